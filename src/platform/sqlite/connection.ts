@@ -1,0 +1,36 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { BetterSqlite3Engine } from './better-sqlite3-engine';
+import type { SyncEngine } from './engine';
+import { LocalBackend, SerialExecutor, type SqlExecutor } from './executor';
+import { LazyConnection } from './lazy-connection';
+
+import { DB_FILE } from './db-file';
+export { DB_FILE };
+
+export interface LocalDatabaseOptions {
+  /** The documents directory; by default `QUORVALE_DATA_DIR` or a folder in the temp directory. */
+  resolveLocation?: () => Promise<string>;
+  /** Schema creation or upgrade on the fresh connection. */
+  setup: (engine: SyncEngine) => Promise<void>;
+}
+
+function defaultLocation(): Promise<string> {
+  const dir = process.env.QUORVALE_DATA_DIR ?? join(tmpdir(), 'quorvale');
+  mkdirSync(dir, { recursive: true });
+  return Promise.resolve(dir);
+}
+
+/**
+ * The database executor of this thread under Node: better-sqlite3 on
+ * "db.sqlite" in the documents directory, opened at the first statement.
+ */
+export function openDatabaseExecutor(options: LocalDatabaseOptions): SqlExecutor {
+  const connection = new LazyConnection({
+    resolveLocation: options.resolveLocation ?? defaultLocation,
+    openFile: (dir) => new BetterSqlite3Engine(join(dir, DB_FILE)),
+    setup: options.setup,
+  });
+  return new SerialExecutor(new LocalBackend(connection));
+}

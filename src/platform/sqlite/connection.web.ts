@@ -1,0 +1,41 @@
+import type { SyncEngine } from './engine';
+import type { SqlExecutor } from './executor';
+import type { ConnectMessage } from './db-worker-main';
+import { RpcBackend } from './rpc-backend';
+import { SerialExecutor } from './executor';
+
+export { DB_FILE } from './db-file';
+
+export interface LocalDatabaseOptions {
+  /** Unused in the browser: the DB worker resolves its own file. */
+  resolveLocation?: () => Promise<string>;
+  /** Unused in the browser: the DB worker runs the same setup itself. */
+  setup: (engine: SyncEngine) => Promise<void>;
+}
+
+let worker: Worker | undefined;
+
+/** The one DB worker of this tab, started at the first need. */
+function dbWorker(): Worker {
+  worker ??= new Worker(new URL('../../workers/db.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'db',
+  });
+  return worker;
+}
+
+/**
+ * A new port to the DB worker. The UI thread keeps one for its own database
+ * object and hands others to the workers it starts (transfer the port).
+ */
+export function connectDatabasePort(): MessagePort {
+  const channel = new MessageChannel();
+  const message: ConnectMessage = { connect: channel.port2 };
+  dbWorker().postMessage(message, [channel.port2]);
+  return channel.port1;
+}
+
+/** The database executor of the UI thread: a proxy of the DB worker's connection. */
+export function openDatabaseExecutor(_options: LocalDatabaseOptions): SqlExecutor {
+  return new SerialExecutor(new RpcBackend(connectDatabasePort()));
+}

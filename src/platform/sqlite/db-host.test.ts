@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BetterSqlite3Engine } from './better-sqlite3-engine';
+import { DbHost } from './db-host';
+import type { PortLike } from './db-protocol';
+import { SerialExecutor } from './executor';
+import { LazyConnection } from './lazy-connection';
+import { RpcBackend } from './rpc-backend';
+
+// The DB worker's host and its proxies, in one process over real message ports.
+const open: { close(): void }[] = [];
+afterEach(() => {
+  for (const port of open.splice(0)) port.close();
+});
+
+function setUp(openFile: () => BetterSqlite3Engine = () => new BetterSqlite3Engine(':memory:')) {
+  let opens = 0;
+  const host = new DbHost(
+    new LazyConnection({
+      resolveLocation: async () => 'db.sqlite',
+      openFile: () => {
+        opens++;
+        return openFile();
+      },
+      setup: async (engine) => {
+        engine.run({ sql: 'CREATE TABLE IF NOT EXISTS log (caller TEXT NOT NULL, n INTEGER NOT NULL UNIQUE)' });
+      },
+    }),
+  );
+  const connect = () => {
+    const channel = new MessageChannel();
+    open.push(channel.port1, channel.port2);
+    host.serve(channel.port2 as unknown as PortLike);
+    return { executor: new SerialExecutor(new RpcBackend(channel.port1 as unknown as PortLike)), port: channel.port1 };
+  };
+  return { connect, opens: () => opens };
+}
+
+const insert = (caller: string, n: number) => ({ sql: 'INSERT INTO log VALUES (?, ?)', params: [caller, n] });
+
+describe('DB worker host', () => {
+  it('runs the un-awaited statements of two callers in each caller’s order, opening once', async () => {
+    const { connect, opens } = setUp();
+    const ui = connect().executor;
+    const worker = connect().executor;
+    const writes = [];
+    for (let i = 0; i < 20; i++) {
+      writes.push(ui.run(insert('ui', i)));
+      writes.push(worker.run(insert('worker', 100 + i)));
+    }
+    await Promise.all(writes);
+    const rows = await ui.all({ sql: 'SELECT caller, n FROM log ORDER BY rowid' });
+    for (const caller of ['ui', 'worker']) {
+      const seen = rows.filter((r) => r.caller === caller).map((r) => r.n as number);
+      expect(seen).toEqual([...seen].sort((a, b) => a - b));
+      expect(seen).toHaveLength(20);
+    }
+    expect(opens()).toBe(1);
+  });
+
+  it('carries SQLite’s failure back and rolls a failed batch back whole', async () => {
+    const { connect } = setUp();
+    const { executor } = connect();
+    await expect(executor.batch([insert('a', 1), insert('a', 2), insert('a', 1)])).rejects.toThrow(/UNIQUE/);
+    expect(await executor.all({ sql: 'SELECT count(*) AS c FROM log' })).toEqual([{ c: 0 }]);
+  });
+
+  it('keeps other callers out of an open transaction', async () => {
+    const { connect } = setUp();
+    const ui = connect().executor;
+    const worker = connect().executor;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const tx = worker.transaction(async (t) => {
+      await t.run(insert('worker', 1));
+      await gate;
+      throw new Error('annulé');
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    const uiWrite = ui.run(insert('ui', 2));
+    const uiRead = ui.all({ sql: 'SELECT caller FROM log' });
+    await new Promise((r) => setTimeout(r, 10));
+    release();
+    await expect(tx).rejects.toThrow('annulé');
+    await uiWrite;
+    expect(await uiRead).toEqual([{ caller: 'ui' }]);
+  });
+
+  it('rolls back and unblocks when a caller goes away mid-transaction', async () => {
+    const { connect } = setUp();
+    const ui = connect().executor;
+    const gone = connect();
+    void gone.executor.transaction(async (t) => {
+      await t.run(insert('gone', 1));
+      await new Promise(() => {}); // never ends: the worker was terminated
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    const read = ui.all({ sql: 'SELECT caller FROM log' });
+    gone.port.close();
+    expect(await read).toEqual([]);
+  });
+
+  it('fails the statement that met a failed opening and tries again on the next one', async () => {
+    let attempts = 0;
+    const { connect } = setUp(() => {
+      if (attempts++ === 0) throw new Error('fichier illisible');
+      return new BetterSqlite3Engine(':memory:');
+    });
+    const { executor } = connect();
+    await expect(executor.run(insert('a', 1))).rejects.toThrow('fichier illisible');
+    await executor.run(insert('a', 3));
+    expect(await executor.all({ sql: 'SELECT n FROM log' })).toEqual([{ n: 3 }]);
+  });
+});
