@@ -5,6 +5,8 @@ import { BetterSqlite3Engine } from './better-sqlite3-engine';
 import type { SyncEngine } from './engine';
 import { LocalBackend, SerialExecutor, type SqlExecutor } from './executor';
 import { LazyConnection } from './lazy-connection';
+import type { PortLike } from './db-protocol';
+import { RpcBackend } from './rpc-backend';
 
 import { DB_FILE } from './db-file';
 export { DB_FILE };
@@ -33,4 +35,14 @@ export function openDatabaseExecutor(options: LocalDatabaseOptions): SqlExecutor
     setup: options.setup,
   });
   return new SerialExecutor(new LocalBackend(connection));
+}
+
+/** A worker's executor over the port its parent handed it (Node worker threads, tests). */
+export function executorOverPort(port: PortLike): SqlExecutor {
+  return new SerialExecutor(new RpcBackend(port));
+}
+
+/** Under Node the database lives in this process: there is no DB worker to connect to. */
+export function connectDatabasePort(): never {
+  throw new Error('connectDatabasePort is only available in the browser');
 }

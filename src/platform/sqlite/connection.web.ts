@@ -1,6 +1,7 @@
 import type { SyncEngine } from './engine';
 import type { SqlExecutor } from './executor';
 import type { ConnectMessage } from './db-worker-main';
+import type { PortLike } from './db-protocol';
 import { RpcBackend } from './rpc-backend';
 import { SerialExecutor } from './executor';
 
@@ -37,5 +38,10 @@ export function connectDatabasePort(): MessagePort {
 
 /** The database executor of the UI thread: a proxy of the DB worker's connection. */
 export function openDatabaseExecutor(_options: LocalDatabaseOptions): SqlExecutor {
-  return new SerialExecutor(new RpcBackend(connectDatabasePort()));
+  return executorOverPort(connectDatabasePort());
+}
+
+/** Inside a worker: the executor over the port the UI thread handed it. */
+export function executorOverPort(port: MessagePort | PortLike): SqlExecutor {
+  return new SerialExecutor(new RpcBackend(port));
 }

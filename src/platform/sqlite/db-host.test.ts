@@ -22,7 +22,9 @@ function setUp(openFile: () => BetterSqlite3Engine = () => new BetterSqlite3Engi
         return openFile();
       },
       setup: async (engine) => {
-        engine.run({ sql: 'CREATE TABLE IF NOT EXISTS log (caller TEXT NOT NULL, n INTEGER NOT NULL UNIQUE)' });
+        engine.run({
+          sql: 'CREATE TABLE IF NOT EXISTS log (caller TEXT NOT NULL, n INTEGER NOT NULL UNIQUE)',
+        });
       },
     }),
   );
@@ -30,7 +32,10 @@ function setUp(openFile: () => BetterSqlite3Engine = () => new BetterSqlite3Engi
     const channel = new MessageChannel();
     open.push(channel.port1, channel.port2);
     host.serve(channel.port2 as unknown as PortLike);
-    return { executor: new SerialExecutor(new RpcBackend(channel.port1 as unknown as PortLike)), port: channel.port1 };
+    return {
+      executor: new SerialExecutor(new RpcBackend(channel.port1 as unknown as PortLike)),
+      port: channel.port1,
+    };
   };
   return { connect, opens: () => opens };
 }

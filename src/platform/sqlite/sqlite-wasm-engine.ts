@@ -78,10 +78,13 @@ export class SqliteWasmEngine implements SyncEngine {
  * VFS: no cross-origin isolation needed, and the data survives reloads. The
  * pool allows one owner per origin, which the caller guards with a Web Lock.
  */
-export async function openOpfsDatabase(file: string): Promise<SqliteWasmEngine> {
+export async function openOpfsDatabase(
+  file: string,
+  pool: { name: string; directory: string } = { name: 'quorvale-pool', directory: '/quorvale' },
+): Promise<SqliteWasmEngine> {
   const lib = await loadSqlite();
-  const pool = await lib.installOpfsSAHPoolVfs({ name: 'quorvale-pool', directory: '/quorvale' });
-  return new SqliteWasmEngine(lib, new pool.OpfsSAHPoolDb(file));
+  const vfs = await lib.installOpfsSAHPoolVfs(pool);
+  return new SqliteWasmEngine(lib, new vfs.OpfsSAHPoolDb(file));
 }
 
 /** An in-memory engine of the same build (benchmarks, tests). */

@@ -92,7 +92,9 @@ describe('opening', () => {
     const dir = tempDir();
     let where = join(dir, 'absent', 'dossier');
     const location = vi.fn(async () => where);
-    const db = new FixtureDatabase(openDatabaseExecutor({ resolveLocation: location, setup: async () => {} }));
+    const db = new FixtureDatabase(
+      openDatabaseExecutor({ resolveLocation: location, setup: async () => {} }),
+    );
     const waiting = [db.customSelect('SELECT 1'), db.customSelect('SELECT 2')];
     for (const w of waiting) await expect(w).rejects.toThrow();
     expect(location).toHaveBeenCalledTimes(1);

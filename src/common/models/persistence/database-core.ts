@@ -14,7 +14,14 @@ import {
 } from 'kysely';
 import type { SqlExecutor } from '../../../platform/sqlite/executor';
 import type { SqlRow, SqlValue, Statement } from '../../../platform/sqlite/engine';
-import { snakeCase, toSqlValue, type ColumnBuilder, type ColumnMap, type SnakeCase } from './columns';
+import {
+  snakeCase,
+  toSqlValue,
+  type ColumnBuilder,
+  type ColumnKind,
+  type ColumnMap,
+  type SnakeCase,
+} from './columns';
 import { TableInfo, type Insertable, type Row, type TableDefinition } from './table';
 import { isSqlExpression } from './value';
 
@@ -130,6 +137,13 @@ class CompileOnlyDriver implements Driver {
 const MAX_PARAMS = 30_000; // under SQLite's 32766 bound variables
 const MAX_ROWS = 500;
 
+const INSERT_VERB: Record<InsertMode, string> = {
+  insert: 'INSERT',
+  insertOrReplace: 'INSERT OR REPLACE',
+  insertOrIgnore: 'INSERT OR IGNORE',
+  insertOnConflictUpdate: 'INSERT',
+};
+
 /**
  * Collects statements to run later as one transaction (`DatabaseCore.batch`).
  * Every insert is checked against the table's constraints as it is added.
@@ -210,8 +224,8 @@ export class DatabaseCore<DB> {
   }
 
   /** A value to bind, or an SQL expression inlined with its own parameters. */
-  private placeholder(kind: Parameters<typeof toSqlValue>[0], value: unknown, params: SqlValue[]): string {
-    if (isSqlExpression(value)) {
+  private placeholder(kind: ColumnKind, value: unknown, params: SqlValue[]): string {
+    if (typeof value === 'object' && value !== null && !(value instanceof Date) && isSqlExpression(value)) {
       const compiled = sql`${value}`.compile(this.kysely);
       params.push(...(compiled.parameters as SqlValue[]));
       return compiled.sql;
@@ -220,49 +234,62 @@ export class DatabaseCore<DB> {
     return '?';
   }
 
-  /** Insert statements, rows with the same columns grouped into multi-row statements. */
+  /** Insert statements, consecutive rows with the same columns grouped into multi-row statements. */
   compileInsert<T extends AnyTable>(
     table: T,
     rows: readonly Insertable<Cols<T>>[],
     mode: InsertMode,
   ): Statement[] {
     const def = table.definition;
-    const groups: { names: string[]; rows: Record<string, unknown>[] }[] = [];
+    const groups: { key: string; names: string[]; rows: Record<string, unknown>[] }[] = [];
+    let last: (typeof groups)[number] | undefined;
     for (const row of rows) {
-      table.validateIntegrity(row, { isInserting: true });
       const values = def.columnsOf(row);
+      table.checkColumns(row, values, { isInserting: true });
       const names = Object.keys(values);
-      const last = groups.at(-1);
-      const perRow = Math.max(names.length, 1);
+      const key = names.join(',');
       if (
-        last &&
-        last.names.join() === names.join() &&
+        last !== undefined &&
+        last.key === key &&
+        names.length > 0 &&
         last.rows.length < MAX_ROWS &&
-        (last.rows.length + 1) * perRow <= MAX_PARAMS &&
-        names.length > 0
+        (last.rows.length + 1) * names.length <= MAX_PARAMS
       ) {
         last.rows.push(values);
       } else {
-        groups.push({ names, rows: [values] });
+        last = { key, names, rows: [values] };
+        groups.push(last);
       }
     }
-    const verb = {
-      insert: 'INSERT',
-      insertOrReplace: 'INSERT OR REPLACE',
-      insertOrIgnore: 'INSERT OR IGNORE',
-    };
-    const kinds = new Map(table.$columns.map((c) => [c.sqlName, c.kind] as const));
+    const kindOf = new Map(table.$columns.map((c) => [c.sqlName, c.kind] as const));
     return groups.map(({ names, rows: groupRows }) => {
       const params: SqlValue[] = [];
-      const head = `${mode === 'insertOnConflictUpdate' ? 'INSERT' : verb[mode]} INTO ${q(def.sqlName)}`;
+      const head = `${INSERT_VERB[mode]} INTO ${q(def.sqlName)}`;
       let text: string;
       if (names.length === 0) {
         text = `${head} DEFAULT VALUES`;
       } else {
-        const tuples = groupRows.map(
-          (values) =>
-            `(${names.map((n) => this.placeholder(kinds.get(n) ?? 'integer', values[n], params)).join(', ')})`,
-        );
+        const kinds = names.map((n) => kindOf.get(n) ?? 'integer');
+        const plain = `(${names.map(() => '?').join(', ')})`;
+        const tuples = groupRows.map((values) => {
+          let expression = false;
+          for (let i = 0; i < names.length; i++) {
+            const value = values[names[i]];
+            if (
+              typeof value === 'object' &&
+              value !== null &&
+              !(value instanceof Date) &&
+              isSqlExpression(value)
+            ) {
+              expression = true;
+              break;
+            }
+          }
+          if (expression)
+            return `(${names.map((n, i) => this.placeholder(kinds[i], values[n], params)).join(', ')})`;
+          for (let i = 0; i < names.length; i++) params.push(toSqlValue(kinds[i], values[names[i]]));
+          return plain;
+        });
         text = `${head} (${names.map(q).join(', ')}) VALUES ${tuples.join(', ')}`;
       }
       if (mode === 'insertOnConflictUpdate') {

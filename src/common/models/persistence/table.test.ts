@@ -174,13 +174,13 @@ describe('integrity check', () => {
     ],
     [
       'present null in a NOT NULL column on insert',
-      { id: 'x', creationDate: t0, lastUpdate: t0, content: null },
+      { id: 'x', creationDate: t0, lastUpdate: t0, content: null as never },
       true,
       ['content: This column is not nullable, but null was given'],
     ],
     [
       'present null in a NOT NULL column on update',
-      { content: null },
+      { content: null as never },
       false,
       ['content: This column is not nullable, but null was given'],
     ],

@@ -8,7 +8,7 @@ import {
   type FieldType,
 } from './columns';
 import { currentSerializer, type ValueSerializer } from './serializer';
-import { formatValue, isSqlExpression, Value, valuesEqual, type SqlExpression } from './value';
+import { formatValue, Value, valuesEqual, type SqlExpression } from './value';
 import type { SqlRow } from '../../../platform/sqlite/engine';
 
 export interface TableSpec<Name extends string, C extends ColumnMap> {
@@ -366,20 +366,29 @@ export class TableInfo<Name extends string, C extends ColumnMap> {
    * column must be there; on insert and update a NOT NULL column takes no null.
    * SQL expressions pass unchecked.
    */
-  validateIntegrity(insertable: Insertable<C>, { isInserting }: { isInserting: boolean }): void {
-    const values = this.definition.columnsOf(insertable);
-    const problems: { field: string; reason: string }[] = [];
+  validateIntegrity(insertable: Insertable<C>, options: { isInserting: boolean }): void {
+    this.checkColumns(insertable, this.definition.columnsOf(insertable), options);
+  }
+
+  /** `validateIntegrity` on a column map already taken from `insertable`. */
+  checkColumns(
+    insertable: Insertable<C>,
+    values: Record<string, unknown>,
+    { isInserting }: { isInserting: boolean },
+  ): void {
+    let problems: { field: string; reason: string }[] | undefined;
     for (const c of this.$columns) {
       if (c.sqlName in values) {
-        const value = values[c.sqlName];
-        if (!isSqlExpression(value) && value === null && !c.nullable) {
+        if (values[c.sqlName] === null && !c.nullable) {
+          problems ??= [];
           problems.push({ field: c.field, reason: NULL_NOT_ALLOWED });
         }
       } else if (isInserting && c.requiredOnInsert) {
+        problems ??= [];
         problems.push({ field: c.field, reason: REQUIRED_MISSING });
       }
     }
-    if (problems.length > 0) throw new InvalidDataException(String(insertable), problems);
+    if (problems) throw new InvalidDataException(String(insertable), problems);
   }
 
   /** Builds the row record from a result row; joined rows are read under `prefix` + "." + column. */

@@ -1,0 +1,10 @@
+import base from '../playwright.config';
+import { defineConfig } from '@playwright/test';
+
+export default defineConfig({
+  ...base,
+  testDir: '.',
+  testMatch: '*.bench.spec.ts',
+  timeout: 120_000,
+  workers: 1,
+});

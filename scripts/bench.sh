@@ -1,0 +1,7 @@
+#!/usr/bin/env bash
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh --browser
+npx tsx bench/db-batch.node.ts
+npx vite build --config vite.e2e.config.ts --logLevel warn
+npx playwright test -c bench/playwright.bench.config.ts

@@ -1,0 +1,18 @@
+import react from '@vitejs/plugin-react';
+import type { UserConfig } from 'vite';
+
+/**
+ * Settings the app and the browser-test pages share. A module may come in
+ * two files, `x.ts` (Node, tests) and `x.web.ts` (browser): the browser build
+ * takes the `.web` one.
+ */
+export const sharedConfig: UserConfig = {
+  plugins: [react()],
+  resolve: {
+    extensions: ['.web.ts', '.web.tsx', '.mjs', '.js', '.mts', '.ts', '.jsx', '.tsx', '.json'],
+  },
+  // sqlite-wasm finds its .wasm file beside itself; pre-bundling would move it.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+};
