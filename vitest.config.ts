@@ -5,14 +5,20 @@ import { defineConfig } from 'vitest/config';
 // also runs under a second time zone, whose offset and summer-time history
 // catch UTC/local mix-ups.
 const include = ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'];
-const dateCode = ['src/common/models/**/*.test.ts', 'src/common/utils/**/*.test.ts', 'src/velkrast/**/*.test.ts'];
+const dateCode = [
+  'src/common/models/**/*.test.ts',
+  'src/common/utils/**/*.test.ts',
+  'src/velkrast/**/*.test.ts',
+];
 
 export default defineConfig({
   test: {
     pool: 'forks',
     projects: [
       { test: { name: 'utc', include, environment: 'node', env: { TZ: 'UTC' } } },
-      { test: { name: 'sao-paulo', include: dateCode, environment: 'node', env: { TZ: 'America/Sao_Paulo' } } },
+      {
+        test: { name: 'sao-paulo', include: dateCode, environment: 'node', env: { TZ: 'America/Sao_Paulo' } },
+      },
     ],
   },
 });
