@@ -1,0 +1,19 @@
+import { runTimer } from '../velkrast/bloc/run-timer';
+import type { TimerMessage, TimerParams } from '../platform/workers/timer-protocol';
+
+interface TimerWorkerScope {
+  onmessage: ((event: MessageEvent<TimerParams>) => void) | null;
+  postMessage(message: TimerMessage): void;
+  close(): void;
+}
+
+const scope = self as unknown as TimerWorkerScope;
+
+// One countdown per worker; the worker ends itself once the countdown is over.
+scope.onmessage = (event) => {
+  scope.onmessage = null;
+  runTimer(event.data, (message) => {
+    scope.postMessage(message);
+    if (message.kind === 'finished') scope.close();
+  });
+};
