@@ -15,7 +15,8 @@ export default defineConfig({
     ...sharedConfig.build,
     outDir: resolve(import.meta.dirname, 'dist-e2e'),
     emptyOutDir: true,
-    rollupOptions: {
+    rolldownOptions: {
+      ...sharedConfig.build?.rolldownOptions,
       input: Object.fromEntries(pages.map((p) => [p.replace('.html', ''), resolve(root, p)])),
     },
   },
