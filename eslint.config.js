@@ -18,7 +18,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['firebase', 'firebase/*'], message: 'Firebase is reached through src/platform/firebase.' },
+            {
+              group: ['firebase', 'firebase/*'],
+              message: 'Firebase is reached through src/platform/firebase.',
+            },
           ],
         },
       ],
