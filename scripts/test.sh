@@ -1,11 +1,15 @@
 #!/usr/bin/env bash
 # Everything CI checks: types, lint, unit tests (two time zones for the
-# date code), browser tests against the built app.
+# date code), browser tests against the built app; then one summary line.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh --browser
+mkdir -p .tmp
 
 echo "› type check"; npx tsc -p tsconfig.json
 echo "› lint"; npx eslint . --max-warnings 0; npx prettier --check . >/dev/null || { npx prettier --check .; exit 1; }
-echo "› unit tests"; npx vitest run
-echo "› browser tests"; npx vite build --config vite.e2e.config.ts --logLevel warn; npx playwright test
+echo "› unit tests"; npx vitest run --reporter=default --reporter=json --outputFile.json=.tmp/vitest.json
+echo "› browser tests"
+npx vite build --config vite.e2e.config.ts --logLevel warn
+PLAYWRIGHT_JSON_OUTPUT_NAME=.tmp/playwright.json npx playwright test --reporter=list,json
+node scripts/summary.mjs .tmp/vitest.json .tmp/playwright.json
