@@ -24,15 +24,20 @@ export interface SyncEngine {
   close(): void;
 }
 
-/** Runs statements in one transaction; on any failure rolls back and rethrows that failure. */
-export function runBatch(engine: SyncEngine, statements: readonly Statement[]): void {
-  engine.run({ sql: 'BEGIN' });
+function runAtomically(
+  engine: SyncEngine,
+  statements: readonly Statement[],
+  open: string,
+  close: string,
+  undo: string[],
+) {
+  engine.run({ sql: open });
   try {
     for (const stmt of statements) engine.run(stmt);
-    engine.run({ sql: 'COMMIT' });
+    engine.run({ sql: close });
   } catch (error) {
     try {
-      engine.run({ sql: 'ROLLBACK' });
+      for (const sql of undo) engine.run({ sql });
     } catch {
       // SQLite may already have rolled back (e.g. after SQLITE_FULL); the first failure is what matters.
     }
@@ -40,17 +45,17 @@ export function runBatch(engine: SyncEngine, statements: readonly Statement[]): 
   }
 }
 
-/** Runs a batch inside an open transaction as one savepoint. */
+/** Runs statements in one transaction; on any failure rolls back and rethrows that failure. */
+export function runBatch(engine: SyncEngine, statements: readonly Statement[]): void {
+  runAtomically(engine, statements, 'BEGIN', 'COMMIT', ['ROLLBACK']);
+}
+
+/** Runs a batch inside an open transaction as one savepoint, undone whole on failure. */
 export function runNestedBatch(engine: SyncEngine, statements: readonly Statement[]): void {
-  engine.run({ sql: 'SAVEPOINT batch' });
-  try {
-    for (const stmt of statements) engine.run(stmt);
-    engine.run({ sql: 'RELEASE batch' });
-  } catch (error) {
-    engine.run({ sql: 'ROLLBACK TO batch' });
-    engine.run({ sql: 'RELEASE batch' });
-    throw error;
-  }
+  runAtomically(engine, statements, 'SAVEPOINT batch', 'RELEASE batch', [
+    'ROLLBACK TO batch',
+    'RELEASE batch',
+  ]);
 }
 
 /** A small prepared-statement cache: the same SQL text is compiled once. */
