@@ -1,0 +1,126 @@
+import { baseModelColumns } from '../base-model';
+import { boolean, dateTime, integer, text } from '../columns';
+import type { SqlTable } from '../database-core';
+import { defineTable, type Row, type TableInfo } from '../table';
+import type { LocalRowClass } from './local-row-class';
+
+/** Accounts; the JSON of a row is also how the signed-in user is kept in the preferences. */
+export const users = defineTable({
+  declaration: 'Users',
+  sqlName: 'users',
+  rowName: 'User',
+  primaryKey: ['id'],
+  columns: {
+    ...baseModelColumns,
+    firstName: text().nullable().json('first_name'),
+    lastName: text().nullable().json('last_name'),
+    school: text().nullable(),
+    classe: text().nullable().json('class'),
+    username: text().nullable(),
+    uid: text(),
+    picture: text().nullable(),
+    accountStatus: text().nullable().json('account_status'),
+    mobile: text().nullable(),
+    mobileVerified: boolean().nullable().withDefault(false).json('mobile_verified'),
+    email: text().nullable(),
+    emailVerified: boolean().nullable().withDefault(false).json('email_verified'),
+    authProvider: text().nullable().json('auth_provider'),
+  },
+});
+export const User = users.Row;
+export type User = InstanceType<typeof User>;
+export type $UsersTable = TableInfo<'users', typeof users.spec.columns>;
+
+export const categories = defineTable({
+  declaration: 'Categories',
+  sqlName: 'categories',
+  rowName: 'Category',
+  primaryKey: ['id'],
+  columns: {
+    ...baseModelColumns,
+    label: text(),
+    description: text().nullable(),
+  },
+});
+export const Category = categories.Row;
+export type Category = InstanceType<typeof Category>;
+export type $CategoriesTable = TableInfo<'categories', typeof categories.spec.columns>;
+
+/** Course sessions; `modules` and `repository` hold the server's JSON as text. */
+export const sessions = defineTable({
+  declaration: 'Sessions',
+  sqlName: 'sessions',
+  rowName: 'Session',
+  primaryKey: ['id'],
+  columns: {
+    ...baseModelColumns,
+    label: text(),
+    active: boolean().withDefault(false),
+    startTime: dateTime().json('start_time'),
+    finishTime: dateTime().json('finish_time'),
+    modules: text(),
+    repository: text().nullable(),
+  },
+});
+export const Session = sessions.Row;
+export type Session = InstanceType<typeof Session>;
+export type $SessionsTable = TableInfo<'sessions', typeof sessions.spec.columns>;
+
+/** Created with the schema; its rows only serve as the JSON records of a session's modules. */
+export const modules = defineTable({
+  declaration: 'Modules',
+  sqlName: 'modules',
+  rowName: 'Module',
+  columns: {
+    module: text(),
+  },
+});
+export const Module = modules.Row;
+export type Module = InstanceType<typeof Module>;
+export type $ModulesTable = TableInfo<'modules', typeof modules.spec.columns>;
+
+/** The phone's own state of one course session: the day's training counters. */
+export const sessionOfflineInfos = defineTable({
+  declaration: 'SessionOfflineInfos',
+  sqlName: 'session_offline_infos',
+  rowName: 'SessionOfflineInfo',
+  primaryKey: ['session'],
+  columns: {
+    status: text().nullable(),
+    dailyCorrect: integer().withDefault(0),
+    dailyIncorrect: integer().withDefault(0),
+    dailyLastReset: dateTime().withDefault(new Date(0)),
+    latestRank: text().nullable(),
+    session: text(),
+  },
+});
+type OfflineInfoColumns = typeof sessionOfflineInfos.spec.columns;
+export const SessionOfflineInfo: LocalRowClass<OfflineInfoColumns> = sessionOfflineInfos.Row;
+export type SessionOfflineInfo = Row<OfflineInfoColumns>;
+export type $SessionOfflineInfosTable = TableInfo<'session_offline_infos', OfflineInfoColumns>;
+
+export const subscriptions = defineTable({
+  declaration: 'Subscriptions',
+  sqlName: 'subscriptions',
+  rowName: 'Subscription',
+  primaryKey: ['id'],
+  columns: {
+    ...baseModelColumns,
+    user: text(),
+    session: text(),
+    admin: boolean().withDefault(false),
+    score: integer().nullable(),
+  },
+});
+export const Subscription = subscriptions.Row;
+export type Subscription = InstanceType<typeof Subscription>;
+export type $SubscriptionsTable = TableInfo<'subscriptions', typeof subscriptions.spec.columns>;
+
+export interface CourseDB {
+  users: SqlTable<typeof users.spec.columns>;
+  categories: SqlTable<typeof categories.spec.columns>;
+  sessions: SqlTable<typeof sessions.spec.columns>;
+  modules: SqlTable<typeof modules.spec.columns>;
+  session_offline_infos: SqlTable<OfflineInfoColumns>;
+  subscriptions: SqlTable<typeof subscriptions.spec.columns>;
+}
