@@ -1,0 +1,57 @@
+import { expect, test } from './fixtures';
+import type { FilesReport } from './harness/files-scenario';
+
+type Harness = {
+  onPage(folder: string): Promise<FilesReport>;
+  inWorker(folder: string): Promise<FilesReport>;
+  tree(folder: string, path: string): Promise<string[]>;
+};
+
+const expected = {
+  read: 'hello again',
+  size: 11,
+  visibleBeforeClose: false,
+  bigSize: 3 << 20,
+  chunks: 3,
+  afterAbort: 3 << 20,
+  tmpList: [{ name: 'big.bin', kind: 'file' }],
+  movedFolder: [{ name: 'fig.png', kind: 'file' }],
+  movedRead: 'new image',
+  sourceGone: true,
+  movedFile: [3 << 20, false],
+  deleted: null,
+  contentList: [
+    { name: '12', kind: 'directory' },
+    { name: 'big.bin', kind: 'file' },
+  ],
+  missing: 'FileMissingError',
+  unsafe: 'UnsafePathError',
+};
+
+for (const where of ['onPage', 'inWorker'] as const) {
+  test(`OPFS file store ${where === 'onPage' ? 'on the page' : 'in a worker'}: writes, streams, renames, deletes`, async ({
+    page,
+    baseUrl,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${baseUrl}/files.html`);
+    await expect(page).toHaveTitle('ready');
+    const call = <K extends keyof Harness>(name: K, ...args: Parameters<Harness[K]>) =>
+      page.evaluate(
+        ([n, a]) => {
+          const h = (window as unknown as { filesHarness: Record<string, (...x: unknown[]) => unknown> })
+            .filesHarness;
+          return h[n as string](...(a as unknown[]));
+        },
+        [name, args] as const,
+      ) as ReturnType<Harness[K]>;
+
+    expect(await call(where, 'app')).toEqual(expected);
+    // Written for real: a fresh store over the same folder sees the same tree, after a reload too.
+    await page.reload();
+    await expect(page).toHaveTitle('ready');
+    expect(await call('tree', 'files', '')).toEqual(['content/12/fig.png', 'content/big.bin']);
+    expect(errors).toEqual([]);
+  });
+}
