@@ -50,6 +50,16 @@ const harness = {
     return (await db.customSelect('SELECT caller, n FROM e2e_log ORDER BY rowid')) as never;
   },
 
+  /** The app's tables in creation order, their row counts through the app's table objects, and the version. */
+  async schema(): Promise<{ tables: string[]; counts: number[]; version: number }> {
+    const rows = await db.customSelect(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    );
+    const counts = await Promise.all(db.allTables.map((table) => db.count(table)));
+    const [row] = await db.customSelect('PRAGMA user_version');
+    return { tables: rows.map((r) => String(r.name)), counts, version: Number(row.user_version) };
+  },
+
   /** The first statement's outcome, as a second tab sees it. */
   async probe(): Promise<string> {
     try {
