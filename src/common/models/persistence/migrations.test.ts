@@ -148,6 +148,29 @@ describe('upgrades', () => {
     expect([user.uid, user.firstName, user.email, user.emailVerified]).toEqual(['uid1', 'Awa', null, false]);
   });
 
+  it('from 41 adds the evaluations priority to stored rows too', async () => {
+    const dir = tempDir();
+    writeOldDatabase(dir, 41, (db) =>
+      db
+        .prepare(
+          "INSERT INTO evaluations (id, creation_date, last_update, label, minuteur, state, super_evaluation) VALUES ('e1', 1, 1, 'E', 20, 'processing', 'se')",
+        )
+        .run(),
+    );
+    const { db, report } = await openApp(dir);
+    expect(report).not.toHaveBeenCalled();
+    const [evaluation] = await db.selectRows(db.evaluations);
+    expect([evaluation.id, evaluation.state, evaluation.minuteur, evaluation.priority]).toEqual([
+      'e1',
+      'processing',
+      20,
+      0,
+    ]);
+    const file = inspect(dir);
+    expect(file.columns).toEqual(currentColumns);
+    file.close();
+  });
+
   it('leaves a file at 45 alone', async () => {
     const dir = tempDir();
     writeOldDatabase(dir, 45, (db) => db.exec('CREATE TABLE sentinel (x)'));

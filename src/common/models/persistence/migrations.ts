@@ -28,6 +28,21 @@ const create =
   (m) =>
     m.createTable(table);
 
+/**
+ * `priority` is NOT NULL without a default, which SQLite refuses to add to a
+ * table that has rows: the evaluations would then lack the column for good and
+ * every later save of a mock exam would fail. Such rows get 0 until the
+ * content sync replaces them.
+ */
+const addPriority: Operation = async (m) => {
+  try {
+    await m.addColumn(evaluations, 'priority');
+  } catch (error) {
+    if (!/NOT NULL column/.test(String(error))) throw error;
+    await m.customStatement('ALTER TABLE "evaluations" ADD COLUMN priority INTEGER NOT NULL DEFAULT 0;');
+  }
+};
+
 /** The upgrade steps, by the version that introduced them; every table is taken at its current definition. */
 const STEPS: readonly (readonly [number, readonly Operation[]])[] = [
   [27, [(m) => clearTables((sql) => m.customStatement(sql), m.schema.tables)]],
@@ -55,7 +70,7 @@ const STEPS: readonly (readonly [number, readonly Operation[]])[] = [
   [39, add(sessionOfflineInfos, 'dailyLastReset')],
   [40, [drop(evaluations), create(evaluations), create(superEvaluations)]],
   [41, add(evaluations, 'state')],
-  [42, add(evaluations, 'priority')],
+  [42, [addPriority]],
   [44, add(users, 'email', 'emailVerified')],
 ];
 
