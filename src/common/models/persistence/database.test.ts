@@ -5,12 +5,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabaseExecutor } from '../../../platform/sqlite/connection';
 import { engineExecutor } from '../../../platform/sqlite/executor';
 import { openSchema, type AnyTable } from './database-core';
-import { courseSessionOf, Database } from './database';
+import { Session } from '../models/session';
+import { Database } from './database';
 import { createAppSchema } from './schema';
 import { InvalidDataException } from './table';
 import { Value } from './value';
 import { Broadcast, ForumMessageBackup } from './tables/community-tables';
-import { Session, SessionOfflineInfo, Subscription } from './tables/course-tables';
+import { Session as SessionRow, SessionOfflineInfo, Subscription } from './tables/course-tables';
 import {
   CustomEvalChapsCompanion,
   CustomEvaluationsCompanion,
@@ -43,8 +44,8 @@ const dates = { creationDate: t0, lastUpdate: t0 };
 const file = (id: string, owner: Partial<Record<'chapitre' | 'lesson' | 'partieEvaluation', string>>) =>
   new Fichier({ id, ...dates, path: `/${id}`, count: 3, size: 100, ...owner });
 
-function sessionRow(id: string, moduleNames: string[]): Session {
-  return new Session({
+function sessionRow(id: string, moduleNames: string[]): SessionRow {
+  return new SessionRow({
     id,
     ...dates,
     label: `Session ${id}`,
@@ -57,7 +58,7 @@ function sessionRow(id: string, moduleNames: string[]): Session {
 
 /** One course session with a bit of every kind of content, ids suffixed by the session id. */
 async function seed(db: Database, s: string, moduleNames: string[]) {
-  const session = courseSessionOf(sessionRow(s, moduleNames));
+  const session = new Session(sessionRow(s, moduleNames));
   await db.saveSession(session);
   await db.saveSubscription(
     new Subscription({ id: `sub-${s}`, ...dates, user: 'u1', session: s, admin: false }),
@@ -254,8 +255,8 @@ describe('rows written with null fields', () => {
 describe('course sessions, enrolments and day counters', () => {
   it('saves and lists course sessions with their decoded modules', async () => {
     const db = openDb();
-    await db.saveSession(courseSessionOf(sessionRow('s1', ['TRAINING', 'LESSONS'])));
-    await db.saveSession(courseSessionOf(sessionRow('s1', ['TRAINING'])));
+    await db.saveSession(new Session(sessionRow('s1', ['TRAINING', 'LESSONS'])));
+    await db.saveSession(new Session(sessionRow('s1', ['TRAINING'])));
     const [only, ...rest] = await db.getSessions();
     expect(rest).toEqual([]);
     expect(only.id).toBe('s1');

@@ -1,12 +1,13 @@
 import { openDatabaseExecutor } from '../../../platform/sqlite/connection';
 import type { SqlExecutor } from '../../../platform/sqlite/executor';
+import { Session } from '../models/session';
+import { SessionModule, SessionModuleExtension } from '../models/session-module';
 import { clearTables } from './clear-tables';
 import { DatabaseCore, type AnyTable } from './database-core';
 import { allTableDefinitions, appSchema, SCHEMA_VERSION, setUpAppSchema } from './schema';
 import { broadcasts, forumMessageBackups, type CommunityDB } from './tables/community-tables';
 import {
   categories,
-  Module,
   modules,
   SessionOfflineInfo,
   sessionOfflineInfos,
@@ -14,7 +15,6 @@ import {
   subscriptions,
   users,
   type CourseDB,
-  type Session,
   type Subscription,
 } from './tables/course-tables';
 import {
@@ -39,31 +39,26 @@ import {
 /** Every table as the query builder sees it. */
 export interface AppDB extends CourseDB, TrainingDB, LessonDB, EvaluationDB, CommunityDB {}
 
-/** What the course-session operations need of a course session: its id, its row and its modules. */
-export interface CourseSessionRef {
-  readonly id: string;
-  readonly session: Session;
-  readonly modules: readonly { readonly module: string }[];
+/** What removing a course session deletes for each of its modules. */
+function contentOf(
+  module: SessionModule | null,
+): 'training' | 'lessons' | 'evaluations' | 'community' | null {
+  switch (module) {
+    case SessionModule.training:
+      return 'training';
+    case SessionModule.lessons:
+      return 'lessons';
+    case SessionModule.evaluationsAll:
+    case SessionModule.evaluationsSingle:
+      return 'evaluations';
+    case SessionModule.communityAll:
+    case SessionModule.communityBroadcast:
+    case SessionModule.communityChat:
+      return 'community';
+    default:
+      return null;
+  }
 }
-
-/** A course session read from its row, `modules` decoded from the stored JSON text. */
-export function courseSessionOf(row: Session): CourseSessionRef {
-  const decoded: unknown = JSON.parse(row.modules);
-  const list = Array.isArray(decoded) ? (decoded as Record<string, unknown>[]) : [];
-  return { id: row.id, session: row, modules: list.map((m) => Module.fromJson(m)) };
-}
-
-/** What removing a course session deletes for each module's server name. */
-type ContentKind = 'training' | 'lessons' | 'evaluations' | 'community';
-const CONTENT_OF_MODULE: Readonly<Record<string, ContentKind>> = {
-  TRAINING: 'training',
-  LESSONS: 'lessons',
-  EVALUATIONS_ALL: 'evaluations',
-  EVALUATIONS_SINGLE: 'evaluations',
-  COMMUNITY_ALL: 'community',
-  COMMUNITY_BROADCAST: 'community',
-  COMMUNITY_CHAT: 'community',
-};
 
 /** The schema, its migration strategy and the whole-database operations. */
 export class CommonDatabase extends DatabaseCore<AppDB> {
@@ -146,11 +141,11 @@ export class CommonDatabase extends DatabaseCore<AppDB> {
   // --- course sessions -------------------------------------------------------
 
   /** Every stored course session, in the order SQLite gives them. */
-  async getSessions(): Promise<CourseSessionRef[]> {
-    return (await this.selectRows(this.sessions)).map(courseSessionOf);
+  async getSessions(): Promise<Session[]> {
+    return (await this.selectRows(this.sessions)).map((row) => new Session(row));
   }
 
-  async saveSession(model: { readonly session: Session }): Promise<void> {
+  async saveSession(model: Session): Promise<void> {
     await this.insert(this.sessions, model.session, 'insertOrReplace');
   }
 
@@ -248,11 +243,11 @@ export class CommonDatabase extends DatabaseCore<AppDB> {
    * Removes what is stored for one course session, module by module. Not one
    * transaction: each module's deletes run as their own batch.
    */
-  async deleteSessionData(model: CourseSessionRef): Promise<void> {
+  async deleteSessionData(model: Session): Promise<void> {
     const id = model.id;
     const subjectIds = (await this.getMatieresOf(id)).map((m) => m.id);
     for (const entry of model.modules) {
-      switch (CONTENT_OF_MODULE[entry.module]) {
+      switch (contentOf(SessionModuleExtension.fromName(entry.module))) {
         case 'training':
           await this.deleteTraining(id);
           break;
