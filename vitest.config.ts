@@ -9,6 +9,8 @@ const dateCode = [
   'src/common/models/**/*.test.ts',
   'src/common/utils/**/*.test.ts',
   'src/velkrast/**/*.test.ts',
+  'src/common/bloc/**/*.test.ts',
+  'src/training/bloc/**/*.test.ts',
 ];
 
 export default defineConfig({
