@@ -1,0 +1,183 @@
+import { ApiFailure, INVALID, MISSING } from '../api/api-failure';
+import { RawResult, type Route, type RouteContext } from '../api/api-server';
+import { hashPassword, passwordMatches, type UserRecord } from '../api/server-store';
+
+const LOGIN_TOKEN_LIFETIME_MS = 10 * 60_000;
+const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
+
+/** The user record as the app reads it. */
+export function userJson(user: UserRecord): Record<string, unknown> {
+  return {
+    _id: user.id,
+    creation_date: user.creation_date,
+    last_update: user.last_update,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    school: user.school,
+    class: user.class,
+    username: user.username,
+    uid: user.uid,
+    picture: user.picture,
+    account_status: user.account_status,
+    mobile: user.mobile,
+    mobile_verified: user.mobile_verified === 1,
+    email: user.email,
+    email_verified: user.email_verified === 1,
+    auth_provider: user.auth_provider,
+  };
+}
+
+function caller(context: RouteContext): UserRecord {
+  if (!context.caller) throw new ApiFailure(2111);
+  return context.caller.user;
+}
+
+function jsonText(context: RouteContext, key: string, required = true): string | undefined {
+  const value = context.body.kind === 'json' ? context.body.json[key] : undefined;
+  if (value === undefined || value === null || value === '') {
+    if (required) throw MISSING();
+    return undefined;
+  }
+  if (typeof value !== 'string') throw INVALID();
+  return value;
+}
+
+function formText(form: FormData, key: string): string | undefined {
+  const value = form.get(key);
+  if (value === null || value === '') return undefined;
+  if (typeof value !== 'string') throw INVALID();
+  return value;
+}
+
+const USERNAME = /^[\p{L}\p{N}_.-]{3,30}$/u;
+
+export const userRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/users/login/methods',
+    signed: false,
+    handle({ store, query }) {
+      const id = query.get('id');
+      if (!id) throw MISSING();
+      const user = store.userByLogin(id);
+      if (!user) throw new ApiFailure(3001);
+      return {
+        password: user.password_hash !== null,
+        mobile: false,
+        provider: false,
+        info_username: user.username,
+        info_mobile: user.mobile,
+        info_uid: user.uid,
+        info_provider: user.auth_provider,
+        login_token: store.issueLoginToken(user.uid, LOGIN_TOKEN_LIFETIME_MS),
+      };
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/users/login/password',
+    signed: false,
+    handle(context) {
+      const uid = jsonText(context, 'uid')!;
+      const password = jsonText(context, 'password')!;
+      const loginToken = jsonText(context, 'login_token')!;
+      const deviceId = jsonText(context, 'device_id', false) ?? null;
+      if (!context.store.consumeLoginToken(loginToken, uid)) throw new ApiFailure(3002);
+      const user = context.store.userByUid(uid);
+      if (!user) throw new ApiFailure(3001);
+      if (!passwordMatches(password, user.password_hash)) throw new ApiFailure(3000);
+      return { user: userJson(user), auth_token: context.store.issueAuthToken(uid, deviceId) };
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/users/me',
+    signed: true,
+    handle: (context) => ({ user: userJson(caller(context)) }),
+  },
+  {
+    method: 'PATCH',
+    pattern: '/users',
+    signed: true,
+    async handle(context) {
+      const user = caller(context);
+      if (context.body.kind !== 'form') throw MISSING();
+      const { form } = context.body;
+      const changes: Partial<UserRecord> = {};
+      const school = formText(form, 'school');
+      const classe = formText(form, 'class');
+      const username = formText(form, 'username');
+      if (school !== undefined) changes.school = school;
+      if (classe !== undefined) changes.class = classe;
+      if (username !== undefined && username !== user.username) {
+        if (!USERNAME.test(username)) throw INVALID();
+        if (context.store.usernameTaken(username)) throw new ApiFailure(3004);
+        changes.username = username;
+      }
+      const image = form.get('image');
+      if (image !== null && typeof image !== 'string') {
+        if (!PICTURE_TYPES.has(image.type) || image.size > MAX_PICTURE_BYTES) throw INVALID();
+        context.store.setPicture(user.uid, image.type, new Uint8Array(await image.arrayBuffer()));
+        changes.picture = `/users/picture/${encodeURIComponent(user.uid)}?v=${Date.now()}`;
+      }
+      // The push token is kept by the real server for its messages; here it only has to be accepted.
+      formText(form, 'fcm_token');
+      return { user: userJson(context.store.updateUser(user.uid, changes)) };
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/users/username/:value',
+    signed: true,
+    handle: ({ store, params }) => ({ exists: store.usernameTaken(params.value) }),
+  },
+  {
+    method: 'GET',
+    pattern: '/users/picture/:uid',
+    signed: true,
+    handle({ store, params }) {
+      const picture = store.picture(params.uid);
+      if (!picture) throw new ApiFailure(404, 404);
+      return new RawResult(new Uint8Array(picture.data), picture.type);
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/users/logout',
+    signed: true,
+    handle(context) {
+      context.store.revokeAuthToken(context.caller!.token);
+      return {};
+    },
+  },
+  {
+    method: 'PATCH',
+    pattern: '/users/password',
+    signed: true,
+    handle(context) {
+      const user = caller(context);
+      const current = jsonText(context, 'password')!;
+      const next = jsonText(context, 'new_password')!;
+      if (!passwordMatches(current, user.password_hash)) throw new ApiFailure(3000);
+      if (next.length < 8) throw INVALID();
+      context.store.updateUser(user.uid, { password_hash: hashPassword(next) });
+      return {};
+    },
+  },
+  {
+    method: 'DELETE',
+    pattern: '/users',
+    signed: true,
+    handle(context) {
+      const user = caller(context);
+      const authentication = jsonText(context, 'authentication')!;
+      const byPassword = passwordMatches(authentication, user.password_hash);
+      // After a silent identity-provider sign-in the app proves itself with the provider's uid.
+      const byProvider = user.password_hash === null && authentication === user.uid;
+      if (!byPassword && !byProvider) throw new ApiFailure(3000);
+      context.store.deleteUser(user.uid);
+      return {};
+    },
+  },
+];

@@ -1,0 +1,26 @@
+import { IdbPreferenceStore, IdbSecureStore, openKeyValueDatabase } from './indexed-db-stores';
+import type { PreferenceStore, SecureStore } from './key-value';
+
+const DATABASE = 'quorvale-kv';
+
+// One open per thread (UI, worker, service worker); each loads its own copy of the preferences.
+let database: Promise<IDBDatabase> | undefined;
+let preferences: Promise<PreferenceStore> | undefined;
+let secure: Promise<SecureStore> | undefined;
+
+function kvDatabase(): Promise<IDBDatabase> {
+  database ??= openKeyValueDatabase(DATABASE);
+  return database;
+}
+
+/** The thread's preference store, opened once. */
+export function openPreferenceStore(): Promise<PreferenceStore> {
+  preferences ??= kvDatabase().then((db) => IdbPreferenceStore.open(db));
+  return preferences;
+}
+
+/** The thread's secure store, opened once. */
+export function openSecureStore(): Promise<SecureStore> {
+  secure ??= kvDatabase().then((db) => IdbSecureStore.open(db));
+  return secure;
+}
