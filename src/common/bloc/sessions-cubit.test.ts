@@ -10,7 +10,7 @@ import {
 } from './sessions-state';
 import {
   FakePreferences,
-  FakeSession,
+  courseSession,
   FakeSessionsDatabase,
   FakeSessionsService,
   offlineInfo,
@@ -71,8 +71,8 @@ describe('SessionsCubit start-up', () => {
     'with session_id %s picks the current course session and stores its id when needed',
     async (_, preference, current, prefWrites) => {
       env = setUp(preference);
-      env.database.add(new FakeSession('a'), offlineInfo('a', today()));
-      env.database.add(new FakeSession('b'), offlineInfo('b', today()));
+      env.database.add(courseSession('a'), offlineInfo('a', today()));
+      env.database.add(courseSession('b'), offlineInfo('b', today()));
       const { cubit } = await env.start();
       const state = cubit.state as SessionsListState;
       expect(state.sessions.map((s) => s.id)).toEqual(['a', 'b']);
@@ -86,8 +86,8 @@ describe('SessionsCubit start-up', () => {
   it('passes over a course session without enrolment row, and is empty when none has one', async () => {
     const errors = recordedErrors();
     env = setUp('a');
-    env.database.add(new FakeSession('a'));
-    env.database.add(new FakeSession('b'));
+    env.database.add(courseSession('a'));
+    env.database.add(courseSession('b'));
     env.database.subscriptions = env.database.subscriptions.filter((s) => s.session !== 'a');
     const first = await env.start();
     expect(first.cubit.session.id).toBe('b');
@@ -109,10 +109,10 @@ describe('SessionsCubit start-up', () => {
   });
 
   it('stores the enrolments the server lists, except in course sessions that have ended', async () => {
-    env.database.add(new FakeSession('a'), offlineInfo('a', today()));
-    env.service.enrol(new FakeSession('a'));
-    env.service.enrol(new FakeSession('new'));
-    env.service.enrol(new FakeSession('ended', new Date(Date.now() - 1)));
+    env.database.add(courseSession('a'), offlineInfo('a', today()));
+    env.service.enrol(courseSession('a'));
+    env.service.enrol(courseSession('new'));
+    env.service.enrol(courseSession('ended', new Date(Date.now() - 1)));
     const { cubit, states } = await env.start();
     expect(env.service.calls).toEqual([
       'getSubscriptions',
@@ -128,10 +128,10 @@ describe('SessionsCubit start-up', () => {
 
 describe('SessionsCubit.setSubscriptions', () => {
   it('with one failing fetch stores the others, fails after every fetch, and does not re-read', async () => {
-    env.database.add(new FakeSession('a'), offlineInfo('a', today()));
+    env.database.add(courseSession('a'), offlineInfo('a', today()));
     const { cubit, states } = await env.start();
-    env.service.sessions.set('x', new FakeSession('x'));
-    env.service.sessions.set('y', new FakeSession('y'));
+    env.service.sessions.set('x', courseSession('x'));
+    env.service.sessions.set('y', courseSession('y'));
     env.service.failing.add('bad');
     env.database.calls = [];
     await expect(
@@ -148,9 +148,9 @@ describe('SessionsCubit.setSubscriptions', () => {
   });
 
   it('re-reads after storing, keeping the current course session', async () => {
-    env.database.add(new FakeSession('a'), offlineInfo('a', today()));
+    env.database.add(courseSession('a'), offlineInfo('a', today()));
     const { cubit } = await env.start();
-    env.service.sessions.set('x', new FakeSession('x'));
+    env.service.sessions.set('x', courseSession('x'));
     await cubit.setSubscriptions([subscription('x')]);
     expect((cubit.state as SessionsListState).sessions.map((s) => s.id)).toEqual(['a', 'x']);
     expect(cubit.session.id).toBe('a');
@@ -159,8 +159,8 @@ describe('SessionsCubit.setSubscriptions', () => {
 
 describe('SessionsCubit.change', () => {
   it('focuses on another course session, resets its old counters and stores its id', async () => {
-    env.database.add(new FakeSession('a'), offlineInfo('a', today()));
-    const b = new FakeSession('b');
+    env.database.add(courseSession('a'), offlineInfo('a', today()));
+    const b = courseSession('b');
     env.database.add(b, offlineInfo('b', new Date(Date.now() - 2 * DAY), 7, 1));
     const { cubit, states } = await env.start();
     states.length = 0;
@@ -177,12 +177,12 @@ describe('SessionsCubit.change', () => {
     ['the current course session', 'a', true],
     ['any course session outside the list state', 'b', false],
   ])('with %s reads, emits and writes nothing', async (_, target, withSessions) => {
-    if (withSessions) env.database.add(new FakeSession('a'), offlineInfo('a', today()));
+    if (withSessions) env.database.add(courseSession('a'), offlineInfo('a', today()));
     const { cubit, states } = await env.start();
     const before = [...env.database.calls];
     const prefWrites = [...env.preferences.writes];
     states.length = 0;
-    await cubit.change(new FakeSession(target));
+    await cubit.change(courseSession(target));
     cubit.updateInfos(offlineInfo(target, today(), 9, 9));
     await vi.advanceTimersByTimeAsync(0);
     if (!withSessions) expect(env.database.calls).toEqual(before);
@@ -192,10 +192,10 @@ describe('SessionsCubit.change', () => {
   });
 
   it('fails when the course session has no enrolment and leaves the state alone', async () => {
-    env.database.add(new FakeSession('a'), offlineInfo('a', today()));
+    env.database.add(courseSession('a'), offlineInfo('a', today()));
     const { cubit, states } = await env.start();
     states.length = 0;
-    await expect(cubit.change(new FakeSession('unknown'))).rejects.toThrow('no single enrolment');
+    await expect(cubit.change(courseSession('unknown'))).rejects.toThrow('no single enrolment');
     expect(states).toEqual([]);
     expect(cubit.session.id).toBe('a');
   });
@@ -203,7 +203,7 @@ describe('SessionsCubit.change', () => {
 
 describe('SessionsCubit.remove', () => {
   it('of the only course session lasts 2 s, then reads again to empty without session_id', async () => {
-    const a = new FakeSession('a');
+    const a = courseSession('a');
     env = setUp('a');
     env.database.add(a, offlineInfo('a', today()));
     const { cubit, states } = await env.start();
@@ -225,9 +225,9 @@ describe('SessionsCubit.remove', () => {
 
   it('records a failed deletion, still waits 2 s and reads again', async () => {
     const errors = recordedErrors();
-    const a = new FakeSession('a');
+    const a = courseSession('a');
     env.database.add(a, offlineInfo('a', today()));
-    env.database.add(new FakeSession('b'), offlineInfo('b', today()));
+    env.database.add(courseSession('b'), offlineInfo('b', today()));
     env.database.failDelete = new Error('disk full');
     const { cubit, states } = await env.start();
     states.length = 0;
@@ -248,7 +248,7 @@ describe('SessionsCubit.checkValidity', () => {
     ['finishing exactly now', 0, []],
     ['finished a millisecond ago', -1, ['End(a)', 'List(a)']],
   ])('with a course session %s', async (_, offset, expected) => {
-    env.database.add(new FakeSession('a', new Date(Date.now() + offset)), offlineInfo('a', today()));
+    env.database.add(courseSession('a', new Date(Date.now() + offset)), offlineInfo('a', today()));
     const { cubit, states } = await env.start();
     states.length = 0;
     cubit.checkValidity();
@@ -260,7 +260,7 @@ describe('SessionsCubit.checkValidity', () => {
 
 describe('SessionsCubit day counters', () => {
   it('without a stored counter row stores zeros reset at start-up', async () => {
-    env.database.add(new FakeSession('a'));
+    env.database.add(courseSession('a'));
     const { cubit } = await env.start();
     expect(env.database.infos.get('a')?.dailyLastReset).toEqual(today());
     expect((cubit.state as SessionsListState).offlineInfo.dailyCorrect).toBe(0);
@@ -268,8 +268,8 @@ describe('SessionsCubit day counters', () => {
 
   it('resets at 23:59:59 a second later, once, however many reads armed the timer', async () => {
     vi.setSystemTime(new Date(2024, 4, 10, 23, 59, 59));
-    env.database.add(new FakeSession('a'), offlineInfo('a', today()));
-    const b = new FakeSession('b');
+    env.database.add(courseSession('a'), offlineInfo('a', today()));
+    const b = courseSession('b');
     env.database.add(b, offlineInfo('b', today()));
     const { cubit } = await env.start();
     await cubit.change(b);
@@ -296,7 +296,7 @@ describe('SessionsCubit day counters', () => {
     const expected = NEXT_MIDNIGHT[process.env.TZ ?? 'UTC'];
     expect(expected).toBeDefined();
     vi.setSystemTime(new Date('2019-02-16T14:00:00Z'));
-    env.database.add(new FakeSession('a', new Date('2019-06-01T00:00:00Z')), offlineInfo('a', today()));
+    env.database.add(courseSession('a', new Date('2019-06-01T00:00:00Z')), offlineInfo('a', today()));
     await env.start();
     env.database.calls = [];
     const due = new Date(expected!).getTime() - Date.now();
@@ -309,7 +309,7 @@ describe('SessionsCubit day counters', () => {
 
   it('once closed neither writes nor emits at midnight, nor after a read still under way', async () => {
     vi.setSystemTime(new Date(2024, 4, 10, 23, 0));
-    env.database.add(new FakeSession('a'), offlineInfo('a', today()));
+    env.database.add(courseSession('a'), offlineInfo('a', today()));
     const { cubit } = await env.start();
     cubit.close();
     env.database.calls = [];
@@ -318,7 +318,7 @@ describe('SessionsCubit day counters', () => {
     expect(vi.getTimerCount()).toBe(0);
 
     const late = setUp();
-    late.database.add(new FakeSession('a'), offlineInfo('a', new Date(0)));
+    late.database.add(courseSession('a'), offlineInfo('a', new Date(0)));
     const cubit2 = new SessionsCubit(late.service, late.database, late.preferences);
     cubit2.close();
     await cubit2.ready;

@@ -1,8 +1,5 @@
-import type {
-  Session as SessionRow,
-  SessionOfflineInfo,
-  Subscription,
-} from '../models/persistence/tables/course-tables';
+import type { Session } from '../models/models/session';
+import type { SessionOfflineInfo, Subscription } from '../models/persistence/tables/course-tables';
 import {
   CubitErrorState,
   CubitInformationState,
@@ -10,17 +7,8 @@ import {
   CubitSuccessState,
 } from '../../velkrast/bloc/cubit-state';
 
-/**
- * What the state holder needs of a course-session model: its id, its row and
- * its modules (the removal deletes content module by module). Models compare
- * by id.
- */
-export interface SessionModel {
-  readonly id: string;
-  readonly session: SessionRow;
-  readonly modules: readonly { readonly module: string }[];
-  equals(other: unknown): boolean;
-}
+/** The course-session model the states carry (equal by id). */
+export type SessionModel = Session;
 
 /** Reading the stored course sessions. */
 export class SessionsInitializingState extends CubitLoadingState {}

@@ -9,21 +9,15 @@ import type {
   SessionsCubitService,
   CurrentSessionPreference,
 } from '../sessions-cubit';
-import type { SessionModel } from '../sessions-state';
+import { Session } from '../../models/models/session';
 
 const DAY = 86_400_000;
 
-/** A course-session model equal by id, like the app's. */
-export class FakeSession implements SessionModel {
-  readonly modules = [{ module: 'TRAINING' }];
-  readonly session: SessionRow;
-
-  constructor(
-    readonly id: string,
-    finishTime: Date = new Date(Date.now() + 30 * DAY),
-  ) {
-    const now = new Date(Date.now());
-    this.session = new SessionRow({
+/** A stored course session offering training, ending in 30 days unless told. */
+export function courseSession(id: string, finishTime: Date = new Date(Date.now() + 30 * DAY)): Session {
+  const now = new Date(Date.now());
+  return new Session(
+    new SessionRow({
       id,
       creationDate: now,
       lastUpdate: now,
@@ -31,13 +25,9 @@ export class FakeSession implements SessionModel {
       active: true,
       startTime: new Date(now.getTime() - DAY),
       finishTime,
-      modules: JSON.stringify(this.modules),
-    });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof FakeSession && other.id === this.id;
-  }
+      modules: JSON.stringify([{ module: 'TRAINING' }]),
+    }),
+  );
 }
 
 export function subscription(session: string, id = `sub-${session}`): Subscription {
@@ -69,13 +59,13 @@ export function offlineInfo(
 
 /** The course-session operations over plain collections; `calls` logs every call in order. */
 export class FakeSessionsDatabase implements SessionsCubitDatabase {
-  sessions: FakeSession[] = [];
+  sessions: Session[] = [];
   subscriptions: Subscription[] = [];
   infos = new Map<string, SessionOfflineInfo>();
   calls: string[] = [];
   failDelete: Error | undefined;
 
-  async getSessions(): Promise<SessionModel[]> {
+  async getSessions(): Promise<Session[]> {
     this.calls.push('getSessions');
     return [...this.sessions];
   }
@@ -94,9 +84,9 @@ export class FakeSessionsDatabase implements SessionsCubitDatabase {
     this.infos.set(info.session, info);
     return Promise.resolve();
   }
-  saveSession(session: SessionModel): Promise<void> {
+  saveSession(session: Session): Promise<void> {
     this.calls.push(`saveSession ${session.id}`);
-    this.sessions = [...this.sessions.filter((s) => s.id !== session.id), session as FakeSession];
+    this.sessions = [...this.sessions.filter((s) => s.id !== session.id), session];
     return Promise.resolve();
   }
   saveSubscription(row: Subscription): Promise<void> {
@@ -104,7 +94,7 @@ export class FakeSessionsDatabase implements SessionsCubitDatabase {
     this.subscriptions = [...this.subscriptions.filter((s) => s.id !== row.id), row];
     return Promise.resolve();
   }
-  async deleteSessionData(session: SessionModel): Promise<void> {
+  async deleteSessionData(session: Session): Promise<void> {
     this.calls.push(`deleteSessionData ${session.id}`);
     if (this.failDelete) throw this.failDelete;
     this.sessions = this.sessions.filter((s) => s.id !== session.id);
@@ -112,7 +102,7 @@ export class FakeSessionsDatabase implements SessionsCubitDatabase {
   }
 
   /** Stores a course session with its enrolment. */
-  add(session: FakeSession, info?: SessionOfflineInfo): void {
+  add(session: Session, info?: SessionOfflineInfo): void {
     this.sessions.push(session);
     this.subscriptions.push(subscription(session.id));
     if (info) this.infos.set(session.id, info);
@@ -125,7 +115,7 @@ export class FakeSessionsDatabase implements SessionsCubitDatabase {
 
 export class FakeSessionsService implements SessionsCubitService {
   subscriptions: Subscription[] = [];
-  sessions = new Map<string, FakeSession>();
+  sessions = new Map<string, Session>();
   failing = new Set<string>();
   calls: string[] = [];
 
@@ -133,7 +123,7 @@ export class FakeSessionsService implements SessionsCubitService {
     this.calls.push('getSubscriptions');
     return this.subscriptions;
   }
-  async getSession(id: string): Promise<SessionModel> {
+  async getSession(id: string): Promise<Session> {
     this.calls.push(`getSession ${id}`);
     if (this.failing.has(id)) throw new Error(`fetch of ${id} failed`);
     const session = this.sessions.get(id);
@@ -142,7 +132,7 @@ export class FakeSessionsService implements SessionsCubitService {
   }
 
   /** The server knows the course session and lists the user's enrolment in it. */
-  enrol(session: FakeSession): void {
+  enrol(session: Session): void {
     this.sessions.set(session.id, session);
     this.subscriptions.push(subscription(session.id));
   }
