@@ -1,5 +1,5 @@
 // Question files and archives generated in code for tests and benchmarks.
-import { strToU8, zipSync, type Zippable } from 'fflate';
+import { strToU8, Zip, ZipDeflate, zipSync, type Zippable } from 'fflate';
 
 export type RichRun = { text: string; vert?: 'superscript' | 'subscript' };
 /** A fixture cell: shared string, number, inline string, rich text, or none. */
@@ -124,4 +124,28 @@ export function zipBytes(
     else files[name] = typeof content === 'string' ? strToU8(content) : (content ?? new Uint8Array(0));
   }
   return zipSync(files);
+}
+
+/** A zip written as streaming tools do: sizes in data descriptors after each entry. */
+export function streamedZipBytes(
+  entries: ReadonlyArray<readonly [name: string, content: string]>,
+): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const zip = new Zip((error, data) => {
+    if (error) throw error;
+    parts.push(data);
+  });
+  for (const [name, content] of entries) {
+    const file = new ZipDeflate(name, { level: 6 });
+    zip.add(file);
+    file.push(strToU8(content), true);
+  }
+  zip.end();
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
