@@ -1,0 +1,201 @@
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import type { BackButton } from '../../platform/navigation/back-button';
+import type { BackInterceptor, Navigator, RouteHandle, StackEntry } from './navigator';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<RouteHandle | null>(null);
+
+/** The navigator of the nearest `NavigatorView` above. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('No Navigator above this view');
+  return navigator;
+}
+
+/** The route this view is shown in. */
+export function useRoute<R = unknown>(): RouteHandle<R> {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('This view is not inside a route');
+  return route as RouteHandle<R>;
+}
+
+/** Asks `interceptor` before back closes the route of this view (latest interceptor first). */
+export function useBackInterceptor(interceptor: BackInterceptor): void {
+  const route = useRoute();
+  const latest = useRef(interceptor);
+  useLayoutEffect(() => {
+    latest.current = interceptor;
+  });
+  useEffect(() => route.onBack(() => latest.current()), [route]);
+}
+
+/** A drag of the sheet further down than this closes it. */
+const DRAG_CLOSE_DISTANCE = 80;
+
+const slideUp = keyframes({ from: { transform: 'translateY(100%)' }, to: { transform: 'none' } });
+const slideIn = keyframes({ from: { transform: 'translateX(30%)', opacity: 0 }, to: { transform: 'none' } });
+const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
+const reducedMotion = '@media (prefers-reduced-motion: reduce)';
+
+function Backdrop({ onTap }: { onTap: () => void }) {
+  return (
+    <Box
+      data-testid="route-backdrop"
+      aria-hidden
+      onClick={onTap}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: 'rgba(0, 0, 0, 0.5)',
+        animation: `${fadeIn} 150ms ease-out`,
+        [reducedMotion]: { animation: 'none' },
+      }}
+    />
+  );
+}
+
+function SheetLayer({ route, children }: { route: RouteHandle; children: ReactNode }) {
+  const [drag, setDrag] = useState<{ start: number; offset: number } | null>(null);
+  const onPointerDown = (event: PointerEvent) => {
+    if (route.dismissible) setDrag({ start: event.clientY, offset: 0 });
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    if (drag) setDrag({ start: drag.start, offset: Math.max(0, event.clientY - drag.start) });
+  };
+  const onPointerUp = () => {
+    if (!drag) return;
+    setDrag(null);
+    if (drag.offset > DRAG_CLOSE_DISTANCE) route.close();
+  };
+  return (
+    <>
+      <Backdrop onTap={() => route.dismissible && route.close()} />
+      <Paper
+        role="dialog"
+        aria-modal
+        square
+        elevation={8}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => setDrag(null)}
+        sx={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          maxHeight: '90%',
+          overflowY: 'auto',
+          borderTopLeftRadius: 16,
+          borderTopRightRadius: 16,
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          touchAction: route.dismissible ? 'pan-x' : 'auto',
+          transform: drag ? `translateY(${drag.offset}px)` : 'none',
+          animation: `${slideUp} 200ms ease-out`,
+          [reducedMotion]: { animation: 'none' },
+        }}
+      >
+        {children}
+      </Paper>
+    </>
+  );
+}
+
+function DialogLayer({ route, children }: { route: RouteHandle; children: ReactNode }) {
+  return (
+    <>
+      <Backdrop onTap={() => route.dismissible && route.close()} />
+      <Box
+        role="dialog"
+        aria-modal
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+          animation: `${fadeIn} 150ms ease-out`,
+          [reducedMotion]: { animation: 'none' },
+          '& > *': { pointerEvents: 'auto' },
+        }}
+      >
+        {children}
+      </Box>
+    </>
+  );
+}
+
+function Layer({ entry, index, covered }: { entry: StackEntry; index: number; covered: boolean }) {
+  const { route } = entry;
+  const body = <RouteContext value={route}>{entry.build()}</RouteContext>;
+  return (
+    <Box
+      inert={covered}
+      data-route-kind={route.kind}
+      sx={
+        route.kind === 'page'
+          ? {
+              position: 'absolute',
+              inset: 0,
+              zIndex: index + 1,
+              overflow: 'hidden',
+              bgcolor: 'background.default',
+              animation: index > 0 ? `${slideIn} 200ms ease-out` : 'none',
+              [reducedMotion]: { animation: 'none' },
+            }
+          : { position: 'relative', zIndex: index + 1 }
+      }
+    >
+      {route.kind === 'page' ? body : null}
+      {route.kind === 'sheet' ? <SheetLayer route={route}>{body}</SheetLayer> : null}
+      {route.kind === 'dialog' ? <DialogLayer route={route}>{body}</DialogLayer> : null}
+    </Box>
+  );
+}
+
+/**
+ * Shows the stack of a `Navigator`: every route stays mounted (so a page keeps
+ * its state under the ones above it), only the top one takes input. Escape on
+ * a sheet or dialog and the platform back button both run `navigator.back()`.
+ */
+export function NavigatorView({ navigator, backButton }: { navigator: Navigator; backButton?: BackButton }) {
+  const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries);
+
+  useEffect(() => backButton?.listen(() => void navigator.back()), [backButton, navigator]);
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || navigator.top?.kind === 'page') return;
+      event.preventDefault();
+      void navigator.back();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [navigator]);
+
+  return (
+    <NavigatorContext value={navigator}>
+      <Box
+        sx={{ position: 'relative', isolation: 'isolate', width: '100%', height: '100%', overflow: 'hidden' }}
+      >
+        {entries.map((entry, index) => (
+          <Layer key={entry.route.id} entry={entry} index={index} covered={index < entries.length - 1} />
+        ))}
+      </Box>
+    </NavigatorContext>
+  );
+}
