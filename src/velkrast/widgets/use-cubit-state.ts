@@ -1,0 +1,8 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import type { Cubit } from '../bloc/cubit';
+
+/** The holder's current state; the view re-renders on each published state. */
+export function useCubitState<S>(cubit: Cubit<S>): S {
+  const subscribe = useCallback((notify: () => void) => cubit.subscribe(notify), [cubit]);
+  return useSyncExternalStore(subscribe, () => cubit.state);
+}
