@@ -1,0 +1,58 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import SvgIcon from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { GENERIC_ERROR_MESSAGE } from './modals';
+
+function BulletedListIcon() {
+  return (
+    <SvgIcon sx={{ fontSize: 72, color: 'text.disabled' }} aria-hidden>
+      <circle cx="4.5" cy="6" r="1.5" />
+      <circle cx="4.5" cy="12" r="1.5" />
+      <circle cx="4.5" cy="18" r="1.5" />
+      <rect x="8" y="5" width="13" height="2" rx="1" />
+      <rect x="8" y="11" width="13" height="2" rx="1" />
+      <rect x="8" y="17" width="13" height="2" rx="1" />
+    </SvgIcon>
+  );
+}
+
+const centred = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  gap: 2,
+  p: 3,
+  height: '100%',
+} as const;
+
+/** The placeholders of empty and failed lists (the usual builders of the list views). */
+export const ListUtils = {
+  empty({ text = 'Aucun élément trouvé' }: { text?: string } = {}): ReactNode {
+    return (
+      <Box sx={centred}>
+        <BulletedListIcon />
+        <Typography variant="body1" sx={{ color: 'text.disabled' }}>
+          {text}
+        </Typography>
+      </Box>
+    );
+  },
+
+  /** Without `retry`, the message alone. */
+  error(retry?: () => void): ReactNode {
+    return (
+      <Box sx={centred}>
+        <Typography sx={{ color: 'text.disabled' }}>{GENERIC_ERROR_MESSAGE}</Typography>
+        {retry ? (
+          <Button variant="contained" onClick={retry}>
+            Réessayer
+          </Button>
+        ) : null}
+      </Box>
+    );
+  },
+};
