@@ -5,3 +5,4 @@ bash scripts/setup.sh --browser
 npx tsx bench/db-batch.node.ts
 npx vite build --config vite.e2e.config.ts --logLevel warn
 npx playwright test -c bench/playwright.bench.config.ts
+npx tsx --expose-gc bench/content.node.ts
