@@ -1,4 +1,8 @@
 import { openDatabaseExecutor } from '../../../platform/sqlite/connection';
+import { CommunityQueries } from '../../../community/models/persistence/community-queries';
+import { EvaluationsQueries } from '../../../evaluations/models/evaluations-queries';
+import { LessonsQueries } from '../../../lessons/models/lessons-queries';
+import { TrainingQueries } from '../../../training/models/training-queries';
 import type { SqlExecutor } from '../../../platform/sqlite/executor';
 import { Session } from '../models/session';
 import { SessionModule, SessionModuleExtension } from '../models/session-module';
@@ -332,7 +336,9 @@ export class CommonDatabase extends DatabaseCore<AppDB> {
  * proxy of the DB worker's connection; a worker builds its own from the port
  * the UI handed it (`Database.overExecutor`).
  */
-export class Database extends CommonDatabase {
+export class Database extends CommunityQueries(
+  EvaluationsQueries(LessonsQueries(TrainingQueries(CommonDatabase))),
+) {
   private static current?: Database;
 
   private constructor(executor: SqlExecutor) {
