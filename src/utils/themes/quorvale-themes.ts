@@ -47,7 +47,8 @@ export const QuorvaleThemes = {
         text: { primary: C.black },
         divider: alpha(C.yellow, 0.3),
       },
-      typography: { fontFamily: APP_FONT_FAMILY },
+      // Third-generation material design: sentence-case, pill-shaped buttons.
+      typography: { fontFamily: APP_FONT_FAMILY, button: { textTransform: 'none', fontWeight: 600 } },
       components: {
         MuiBottomNavigation: { defaultProps: { showLabels: true } },
         MuiBottomNavigationAction: {
@@ -56,6 +57,7 @@ export const QuorvaleThemes = {
         MuiDrawer: { styleOverrides: { paper: { border: 0 } } },
         MuiButton: {
           styleOverrides: {
+            root: { borderRadius: 20 },
             contained: { backgroundColor: C.nearBlack, color: C.white },
             outlined: { color: C.darkGrey, borderColor: C.darkGrey, borderWidth: 1.5 },
             text: {

@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+type Harness = { routes(): string[]; requestedPages(): number[] };
+declare const window: Window & { uiHarness: Harness };
+
+const routes = (page: Page) => page.evaluate(() => window.uiHarness.routes());
+const requestedPages = (page: Page) => page.evaluate(() => window.uiHarness.requestedPages());
+
+test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+
+const errors = new WeakMap<Page, string[]>();
+
+test.beforeEach(async ({ page, baseUrl }) => {
+  const seen: string[] = [];
+  errors.set(page, seen);
+  page.on('pageerror', (e) => seen.push(e.message));
+  page.on('console', (m) => void (m.type() === 'error' && seen.push(m.text())));
+  await page.goto(`${baseUrl}/ui.html`);
+  await expect(page).toHaveTitle('ready');
+});
+
+test.afterEach(({ page }) => {
+  expect(errors.get(page)).toEqual([]);
+});
+
+test('a pushed page, a non-dismissible sheet that outside tap, Escape and back leave open', async ({
+  page,
+}) => {
+  await page.getByRole('button', { name: 'Ouvrir une page' }).click();
+  await expect(page.getByText('Deuxième page')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('1-page.png') });
+
+  await page.getByRole('button', { name: 'Ouvrir la feuille' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('Que veux-tu faire ?')).toBeVisible();
+
+  await page.mouse.click(195, 100);
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(sheet).toBeVisible();
+  expect(await routes(page)).toEqual(['page', 'page', 'sheet']);
+  await page.screenshot({ path: test.info().outputPath('2-sheet.png') });
+
+  await sheet.getByRole('button', { name: 'Annuler' }).click();
+  await expect(sheet).toBeHidden();
+  // Browser back now closes the page, and stays in the app at the root.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Ouvrir une page' })).toBeVisible();
+  await page.goBack();
+  await page.waitForTimeout(200);
+  expect(await routes(page)).toEqual(['page']);
+  expect(page.url()).toMatch(/ui\.html$/);
+});
+
+test('scrolling the list loads its next page', async ({ page }) => {
+  await page.getByRole('button', { name: 'Ouvrir la liste' }).click();
+  await expect(page.getByText('Question 20', { exact: true })).toBeAttached();
+  expect(await requestedPages(page)).toEqual([0]);
+
+  const list = page.getByTestId('auto-load-list');
+  await list.hover();
+  for (let i = 0; i < 20 && !(await page.getByText('Question 21', { exact: true }).count()); i++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(100);
+  }
+  await expect(page.getByText('Question 40', { exact: true })).toBeAttached();
+  expect(await requestedPages(page)).toEqual([0, 1]);
+  await page.screenshot({ path: test.info().outputPath('3-list.png') });
+});
+
+test('page transitions are off when the user asks for reduced motion', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.getByRole('button', { name: 'Ouvrir une page' }).click();
+  const layer = page.locator('[data-route-kind="page"]').nth(1);
+  await expect(layer).toHaveCSS('animation-name', 'none');
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await expect(layer).not.toHaveCSS('animation-name', 'none');
+});
