@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Lesson } from '../../common/models/models/lesson';
+import type { Database } from '../../common/models/persistence/database';
+import { openTempDatabase, type TempDatabase } from '../../common/models/persistence/testing/temp-database';
+import { Fichier, Lesson as LessonRow } from '../../common/models/persistence/tables/lesson-tables';
+import { Matiere } from '../../common/models/persistence/tables/training-tables';
+
+const t0 = new Date(2024, 0, 5, 12, 0, 0);
+const dates = { creationDate: t0, lastUpdate: t0 };
+const matiere = (id: string, session = 's1') =>
+  new Matiere({ id, ...dates, label: id, color: '0000FF', image: 'i.png', session });
+const lesson = (id: string, matiereId: string, label = `Cours ${id}`) =>
+  new Lesson(
+    new LessonRow({ id, ...dates, label, matiere: matiereId, fichier: `${id}-doc` }),
+    new Fichier({ id: `${id}-doc`, ...dates, path: `${label}.pdf`, count: 12, size: 2048, lesson: id }),
+  );
+
+let temp: TempDatabase;
+let db: Database;
+beforeEach(() => {
+  temp = openTempDatabase();
+  db = temp.db;
+});
+afterEach(() => temp.remove());
+
+describe('lessons', () => {
+  it('maps each subject of the session, in order, to its lessons with their documents', async () => {
+    await db.saveMatieres([matiere('m1'), matiere('m2'), matiere('m3', 's2')]);
+    await db.saveLessons([lesson('l1', 'm2'), lesson('l2', 'm2'), lesson('l3', 'm3')]);
+    const map = await db.getMatieresAndLessonsOf('s1');
+    expect([...map].map(([m, ls]) => [m.id, ls.map((l) => [l.lesson.id, l.fichier.path])])).toEqual([
+      ['m1', []],
+      [
+        'm2',
+        [
+          ['l1', 'Cours l1.pdf'],
+          ['l2', 'Cours l2.pdf'],
+        ],
+      ],
+    ]);
+    expect((await db.getMatieresAndLessonsOf('none')).size).toBe(0);
+  });
+
+  it('replaces a stored lesson and its document', async () => {
+    await db.saveLessons([lesson('l1', 'm1')]);
+    await db.saveLessons([lesson('l1', 'm1', 'Nouveau')]);
+    const [stored] = await db.getLessonsOf('m1');
+    expect([stored.lesson.label, stored.fichier.path]).toEqual(['Nouveau', 'Nouveau.pdf']);
+    expect(await db.count(db.lessons)).toBe(1);
+  });
+
+  it('fails when a lesson document is missing', async () => {
+    await db.saveLessons([lesson('l1', 'm1')]);
+    await db.deleteAll(db.fichiers);
+    await expect(db.getLessonsOf('m1')).rejects.toThrow();
+  });
+});
