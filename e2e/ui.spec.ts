@@ -9,6 +9,14 @@ const requestedPages = (page: Page) => page.evaluate(() => window.uiHarness.requ
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
+/** Drags from just below `top` 300 px down. */
+async function dragDown(page: Page, top: number) {
+  await page.mouse.move(195, top + 10);
+  await page.mouse.down();
+  await page.mouse.move(195, top + 300, { steps: 5 });
+  await page.mouse.up();
+}
+
 const errors = new WeakMap<Page, string[]>();
 
 test.beforeEach(async ({ page, baseUrl }) => {
@@ -24,7 +32,7 @@ test.afterEach(({ page }) => {
   expect(errors.get(page)).toEqual([]);
 });
 
-test('a pushed page, a non-dismissible sheet that outside tap, Escape and back leave open', async ({
+test('a pushed page, a non-dismissible sheet that outside tap, drag, Escape and back leave open', async ({
   page,
 }) => {
   await page.getByRole('button', { name: 'Ouvrir une page' }).click();
@@ -36,6 +44,7 @@ test('a pushed page, a non-dismissible sheet that outside tap, Escape and back l
   await expect(sheet.getByText('Que veux-tu faire ?')).toBeVisible();
 
   await page.mouse.click(195, 100);
+  await dragDown(page, (await sheet.boundingBox())!.y);
   await page.keyboard.press('Escape');
   await page.goBack();
   await page.waitForTimeout(300);
@@ -44,6 +53,12 @@ test('a pushed page, a non-dismissible sheet that outside tap, Escape and back l
   await page.screenshot({ path: test.info().outputPath('2-sheet.png') });
 
   await sheet.getByRole('button', { name: 'Annuler' }).click();
+  await expect(sheet).toBeHidden();
+
+  // The same drag closes a dismissible sheet.
+  await page.getByRole('button', { name: 'Ouvrir une info' }).click();
+  await expect(sheet.getByText('Ta progression est enregistrée.')).toBeVisible();
+  await dragDown(page, (await sheet.boundingBox())!.y);
   await expect(sheet).toBeHidden();
   // Browser back now closes the page, and stays in the app at the root.
   await page.goBack();

@@ -46,6 +46,14 @@ function SecondPage() {
       >
         Ouvrir la feuille
       </Button>
+      <Button
+        variant="outlined"
+        onClick={() =>
+          void Modals.showInformation('Ta progression est enregistrée.', navigator, { title: 'Info' })
+        }
+      >
+        Ouvrir une info
+      </Button>
     </Stack>
   );
 }

@@ -60,8 +60,8 @@ export const QuorvaleThemes = {
             root: { borderRadius: 20 },
             contained: { backgroundColor: C.nearBlack, color: C.white },
             outlined: { color: C.darkGrey, borderColor: C.darkGrey, borderWidth: 1.5 },
+            // The text colour follows the button's colour (orange unless told otherwise).
             text: {
-              color: C.primary,
               backgroundColor: alpha(C.primary, 0.1),
               '&.Mui-disabled': { backgroundColor: 'transparent' },
             },
@@ -75,8 +75,6 @@ export const QuorvaleThemes = {
                 '&:hover': { backgroundColor: C.primary },
               },
             },
-            // A text button in another colour keeps its own text colour on the orange tint.
-            { props: { variant: 'text', color: 'secondary' }, style: { color: C.nearBlack } },
           ],
         },
         MuiDivider: { styleOverrides: { root: { borderColor: alpha(C.yellow, 0.3) } } },

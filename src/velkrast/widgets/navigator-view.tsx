@@ -67,10 +67,23 @@ function Backdrop({ onTap }: { onTap: () => void }) {
   );
 }
 
+/** Moves focus into a newly opened sheet or dialog, so keys act on it and not on the page below. */
+function useFocusOnOpen<E extends HTMLElement>() {
+  const ref = useRef<E>(null);
+  useEffect(() => ref.current?.focus({ preventScroll: true }), []);
+  return ref;
+}
+
 function SheetLayer({ route, children }: { route: RouteHandle; children: ReactNode }) {
   const [drag, setDrag] = useState<{ start: number; offset: number } | null>(null);
-  const onPointerDown = (event: PointerEvent) => {
-    if (route.dismissible) setDrag({ start: event.clientY, offset: 0 });
+  const paper = useFocusOnOpen<HTMLDivElement>();
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!route.dismissible) return;
+    // A finger drags from the handle; elsewhere it scrolls the sheet's content.
+    const fromHandle = (event.target as Element).closest('[data-sheet-handle]') !== null;
+    if (event.pointerType === 'touch' && !fromHandle) return;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    setDrag({ start: event.clientY, offset: 0 });
   };
   const onPointerMove = (event: PointerEvent) => {
     if (drag) setDrag({ start: drag.start, offset: Math.max(0, event.clientY - drag.start) });
@@ -84,8 +97,10 @@ function SheetLayer({ route, children }: { route: RouteHandle; children: ReactNo
     <>
       <Backdrop onTap={() => route.dismissible && route.close()} />
       <Paper
+        ref={paper}
         role="dialog"
         aria-modal
+        tabIndex={-1}
         square
         elevation={8}
         onPointerDown={onPointerDown}
@@ -99,15 +114,23 @@ function SheetLayer({ route, children }: { route: RouteHandle; children: ReactNo
           bottom: 0,
           maxHeight: '90%',
           overflowY: 'auto',
+          outline: 'none',
           borderTopLeftRadius: 16,
           borderTopRightRadius: 16,
           paddingBottom: 'env(safe-area-inset-bottom)',
-          touchAction: route.dismissible ? 'pan-x' : 'auto',
           transform: drag ? `translateY(${drag.offset}px)` : 'none',
           animation: `${slideUp} 200ms ease-out`,
           [reducedMotion]: { animation: 'none' },
         }}
       >
+        {route.dismissible ? (
+          <Box
+            data-sheet-handle
+            sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, touchAction: 'none' }}
+          >
+            <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'action.disabled' }} />
+          </Box>
+        ) : null}
         {children}
       </Paper>
     </>
@@ -115,12 +138,15 @@ function SheetLayer({ route, children }: { route: RouteHandle; children: ReactNo
 }
 
 function DialogLayer({ route, children }: { route: RouteHandle; children: ReactNode }) {
+  const box = useFocusOnOpen<HTMLDivElement>();
   return (
     <>
       <Backdrop onTap={() => route.dismissible && route.close()} />
       <Box
+        ref={box}
         role="dialog"
         aria-modal
+        tabIndex={-1}
         sx={{
           position: 'fixed',
           inset: 0,
@@ -128,6 +154,7 @@ function DialogLayer({ route, children }: { route: RouteHandle; children: ReactN
           alignItems: 'center',
           justifyContent: 'center',
           pointerEvents: 'none',
+          outline: 'none',
           animation: `${fadeIn} 150ms ease-out`,
           [reducedMotion]: { animation: 'none' },
           '& > *': { pointerEvents: 'auto' },
