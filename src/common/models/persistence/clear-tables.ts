@@ -1,3 +1,4 @@
+import { indexStatements } from './indexes';
 import type { TableDefinition } from './table';
 
 /**
@@ -20,5 +21,6 @@ export async function clearTables(
       // Recreated below either way.
     }
     await run(table.createSql);
+    for (const index of indexStatements(table.sqlName)) await run(index);
   }
 }

@@ -1,7 +1,8 @@
 import type { SyncEngine } from '../../../platform/sqlite/engine';
 import { engineExecutor } from '../../../platform/sqlite/executor';
 import { openSchema, type Schema } from './database-core';
-import { appMigration, type MigrationHooks } from './migrations';
+import { withIndexes } from './indexes';
+import { appMigration, defaultMigrationHooks, type MigrationHooks } from './migrations';
 import type { TableDefinition } from './table';
 import { broadcasts, forumMessageBackups } from './tables/community-tables';
 import {
@@ -51,7 +52,12 @@ export const allTableDefinitions: readonly TableDefinition<string, any>[] = [
 
 /** The app's schema; `hooks` replace the debug log and the error report of the upgrade (tests). */
 export function createAppSchema(hooks?: MigrationHooks): Schema {
-  return { version: SCHEMA_VERSION, tables: allTableDefinitions, migration: appMigration(hooks) };
+  const report = hooks?.report ?? defaultMigrationHooks.report;
+  return {
+    version: SCHEMA_VERSION,
+    tables: allTableDefinitions,
+    migration: withIndexes(appMigration(hooks), report),
+  };
 }
 
 export const appSchema: Schema = createAppSchema();
