@@ -1,9 +1,10 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { FilesReport } from './harness/files-scenario';
 
 type Harness = {
   onPage(folder: string): Promise<FilesReport>;
-  inWorker(folder: string): Promise<FilesReport>;
+  inWorker(folder: string, scenario?: 'files' | 'content'): Promise<FilesReport>;
   tree(folder: string, path: string): Promise<string[]>;
 };
 
@@ -28,24 +29,29 @@ const expected = {
   unsafe: 'UnsafePathError',
 };
 
+async function openHarness(page: Page, baseUrl: string) {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${baseUrl}/files.html`);
+  await expect(page).toHaveTitle('ready');
+  const call = <K extends keyof Harness>(name: K, ...args: Parameters<Harness[K]>) =>
+    page.evaluate(
+      ([n, a]) => {
+        const h = (window as unknown as { filesHarness: Record<string, (...x: unknown[]) => unknown> })
+          .filesHarness;
+        return h[n as string](...(a as unknown[]));
+      },
+      [name, args] as const,
+    ) as ReturnType<Harness[K]>;
+  return { call, errors };
+}
+
 for (const where of ['onPage', 'inWorker'] as const) {
   test(`OPFS file store ${where === 'onPage' ? 'on the page' : 'in a worker'}: writes, streams, renames, deletes`, async ({
     page,
     baseUrl,
   }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${baseUrl}/files.html`);
-    await expect(page).toHaveTitle('ready');
-    const call = <K extends keyof Harness>(name: K, ...args: Parameters<Harness[K]>) =>
-      page.evaluate(
-        ([n, a]) => {
-          const h = (window as unknown as { filesHarness: Record<string, (...x: unknown[]) => unknown> })
-            .filesHarness;
-          return h[n as string](...(a as unknown[]));
-        },
-        [name, args] as const,
-      ) as ReturnType<Harness[K]>;
+    const { call, errors } = await openHarness(page, baseUrl);
 
     expect(await call(where, 'app')).toEqual(expected);
     // Written for real: a fresh store over the same folder sees the same tree, after a reload too.
@@ -55,3 +61,45 @@ for (const where of ['onPage', 'inWorker'] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+test('a worker reads question files and unpacks archives on OPFS', async ({ page, baseUrl }) => {
+  const { call, errors } = await openHarness(page, baseUrl);
+  expect(await call('inWorker', 'content-e2e', 'content')).toEqual({
+    latin1MatchesPlatform: true,
+    sheet: [
+      {
+        id: 1,
+        label:
+          '<r><t xml:space="preserve">x</t></r><r><rPr><vertAlign val="superscript"/><sz val="11"/></rPr><t xml:space="preserve">2</t></r>',
+        image: 'f1/img',
+        images: 'f1/fig',
+        proposals: [
+          ['a', true],
+          ['2', false],
+        ],
+      },
+    ],
+    text: [
+      {
+        id: 0,
+        label: 'L’eau ?',
+        image: 'f2',
+        images: '',
+        proposals: [
+          ['Oui', true],
+          ['Non', false],
+        ],
+      },
+    ],
+    imageRead: 'two',
+  });
+  expect(await call('tree', 'content-e2e', '')).toEqual([
+    'content/55/img.png',
+    'content/f1.xlsx',
+    'content/x/12.pdf',
+    'tmp/55.zip',
+    'tmp/99.csv',
+    'tmp/f2.csv',
+  ]);
+  expect(errors).toEqual([]);
+});

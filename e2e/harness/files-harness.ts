@@ -5,7 +5,7 @@ import { filesScenario, type FilesReport } from './files-scenario';
 const harness = {
   onPage: (folder: string) => filesScenario(folder),
 
-  inWorker(folder: string): Promise<FilesReport> {
+  inWorker(folder: string, scenario: 'files' | 'content' = 'files'): Promise<FilesReport> {
     const worker = new Worker(new URL('./files.worker.ts', import.meta.url), { type: 'module' });
     return new Promise((resolve, reject) => {
       worker.onmessage = (e: MessageEvent<{ report?: FilesReport; error?: string }>) => {
@@ -13,7 +13,7 @@ const harness = {
         if (e.data.report) resolve(e.data.report);
         else reject(new Error(e.data.error));
       };
-      worker.postMessage(folder);
+      worker.postMessage({ scenario, folder });
     });
   },
 

@@ -2,6 +2,7 @@ import { QCM } from '../models/models/qcm';
 import type { Fichier } from '../models/persistence/tables/lesson-tables';
 import { readFirstSheet } from '../utils/xlsx-first-sheet';
 import { appFileStore, type FileStore } from '../../platform/files/file-store';
+import { temporaryName } from '../../platform/files/file-store-shared';
 import { checkId, joinPath, pathSegments, UnsafePathError } from '../../platform/files/safe-path';
 import { readZipEntries, type EntrySink } from '../../platform/files/zip-entries';
 import { questionsFromSheet, questionsFromText } from './question-file-parser';
@@ -84,8 +85,6 @@ export async function extractBigZipFile(
   await store.delete(archivePath);
 }
 
-let addonCounter = 0;
-
 /**
  * Unpacks a file record's image archive flat into `<content>/<file id>`,
  * folders of the archive dropped (a later entry of the same name wins). The
@@ -104,10 +103,7 @@ export async function decodeAddon(
   try {
     if ((await store.kind(archivePath)) !== 'file') return;
     const id = checkId(fichier.id);
-    temp = joinPath(
-      contentDirectory,
-      `.${id}.${Date.now().toString(36)}-${(addonCounter++).toString(36)}.part`,
-    );
+    temp = joinPath(contentDirectory, temporaryName(id));
     await store.mkdir(temp);
     const folder = temp;
     await readZipEntries(store, archivePath, async (entry) => {

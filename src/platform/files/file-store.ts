@@ -2,10 +2,10 @@ import { mkdirSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
-import { FileMissingError } from './file-store-errors';
+import { DEFAULT_CHUNK, FileMissingError, temporaryName, writeWhole } from './file-store-shared';
 import { baseName, parentOf, pathSegments } from './safe-path';
 
-export { FileMissingError } from './file-store-errors';
+export { DEFAULT_CHUNK, FileMissingError } from './file-store-shared';
 
 export type EntryKind = 'file' | 'directory';
 
@@ -52,15 +52,10 @@ export interface FileStore {
   size(path: string): Promise<number>;
 }
 
-export const DEFAULT_CHUNK = 1 << 20;
-
-let tempCounter = 0;
-
 /** A name beside `path` for a write in progress. */
-export function temporaryName(path: string): string {
+function temporaryPath(path: string): string {
   const parent = parentOf(path);
-  const name = `.${baseName(path)}.${Date.now().toString(36)}-${(tempCounter++).toString(36)}.part`;
-  return parent ? `${parent}/${name}` : name;
+  return parent ? `${parent}/${temporaryName(baseName(path))}` : temporaryName(baseName(path));
 }
 
 function isMissing(error: unknown): boolean {
@@ -123,20 +118,13 @@ export class NodeFileStore implements FileStore {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const writer = await this.openWriter(path);
-    try {
-      await writer.write(bytes);
-    } catch (e) {
-      await writer.abort();
-      throw e;
-    }
-    await writer.close();
+    await writeWhole(await this.openWriter(path), bytes);
   }
 
   async openWriter(path: string): Promise<FileWriter> {
     const target = this.abs(path);
     if (target === this.root) throw new Error('Cannot write the store root');
-    const temp = this.abs(temporaryName(path));
+    const temp = this.abs(temporaryPath(path));
     await fs.mkdir(join(target, '..'), { recursive: true });
     const handle = await fs.open(temp, 'w');
     let open = true;

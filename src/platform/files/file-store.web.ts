@@ -1,11 +1,8 @@
 import type { EntryKind, FileEntry, FileStore, FileWriter } from './file-store';
-import { FileMissingError } from './file-store-errors';
+import { DEFAULT_CHUNK, FileMissingError, temporaryName, writeWhole } from './file-store-shared';
 import { pathSegments } from './safe-path';
 
-export { FileMissingError } from './file-store-errors';
-
-const DEFAULT_CHUNK = 1 << 20;
-let tempCounter = 0;
+export { DEFAULT_CHUNK, FileMissingError } from './file-store-shared';
 
 function isNotFound(error: unknown): boolean {
   const name = (error as DOMException)?.name;
@@ -81,14 +78,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const writer = await this.openWriter(path);
-    try {
-      await writer.write(bytes);
-    } catch (e) {
-      await writer.abort();
-      throw e;
-    }
-    await writer.close();
+    await writeWhole(await this.openWriter(path), bytes);
   }
 
   async openWriter(path: string): Promise<FileWriter> {
@@ -96,7 +86,7 @@ export class OpfsFileStore implements FileStore {
     if (segments.length === 0) throw new Error('Cannot write the store root');
     const parent = await this.dir(segments.slice(0, -1), true);
     const name = segments[segments.length - 1];
-    const tempName = `.${name}.${Date.now().toString(36)}-${(tempCounter++).toString(36)}.part`;
+    const tempName = temporaryName(name);
     const temp = await parent.getFileHandle(tempName, { create: true });
     const sink = await openSink(temp);
     let open = true;
