@@ -6,3 +6,4 @@ npx tsx bench/db-batch.node.ts
 npx vite build --config vite.e2e.config.ts --logLevel warn
 npx playwright test -c bench/playwright.bench.config.ts
 npx tsx --expose-gc bench/content.node.ts
+npx tsx bench/queries.node.ts
