@@ -37,7 +37,14 @@ function resolveTarget(target: string): string {
   return segments.join('/');
 }
 
-function firstSheetPart(files: Record<string, Uint8Array>): { name: string; path: string } {
+interface WorkbookParts {
+  name: string;
+  sheet: string;
+  sharedStrings: string;
+}
+
+/** The first sheet in workbook order and the shared strings, found through the workbook's relationships. */
+function workbookParts(files: Record<string, Uint8Array>): WorkbookParts {
   const workbook = part(files, 'xl/workbook.xml');
   if (workbook === undefined) throw new SpreadsheetError('Classeur illisible : xl/workbook.xml manquant');
   let first: { name: string; rid: string } | undefined;
@@ -49,15 +56,20 @@ function firstSheetPart(files: Record<string, Uint8Array>): { name: string; path
     }
   }
   if (!first) throw new SpreadsheetError('Classeur sans feuille');
+  const parts: WorkbookParts = {
+    name: first.name,
+    sheet: 'xl/worksheets/sheet1.xml',
+    sharedStrings: 'xl/sharedStrings.xml',
+  };
   const rels = part(files, 'xl/_rels/workbook.xml.rels');
   if (rels !== undefined) {
     for (const e of xmlEvents(rels)) {
-      if (e.kind === 'open' && e.local === 'Relationship' && e.attrs.Id === first.rid && e.attrs.Target) {
-        return { name: first.name, path: resolveTarget(e.attrs.Target) };
-      }
+      if (e.kind !== 'open' || e.local !== 'Relationship' || !e.attrs.Target) continue;
+      if (e.attrs.Id === first.rid) parts.sheet = resolveTarget(e.attrs.Target);
+      else if (e.attrs.Type?.endsWith('/sharedStrings')) parts.sharedStrings = resolveTarget(e.attrs.Target);
     }
   }
-  return { name: first.name, path: 'xl/worksheets/sheet1.xml' };
+  return parts;
 }
 
 /**
@@ -239,19 +251,21 @@ function textUntil(events: Iterator<XmlEvent>, end: string): string {
   throw new SpreadsheetError(`<${end}> non fermé`);
 }
 
-const NEEDED = /^(xl\/workbook\.xml|xl\/_rels\/workbook\.xml\.rels|xl\/sharedStrings\.xml)$/;
+const WORKBOOK = new Set(['xl/workbook.xml', 'xl/_rels/workbook.xml.rels']);
 
 /** Reads the first sheet of an XLSX workbook from its bytes. */
 export function readFirstSheet(bytes: Uint8Array): Sheet {
   let files: Record<string, Uint8Array>;
   try {
-    files = unzipSync(bytes, { filter: (f) => NEEDED.test(f.name) });
+    files = unzipSync(bytes, { filter: (f) => WORKBOOK.has(f.name) });
   } catch (e) {
     throw new SpreadsheetError(`Classeur illisible : ${(e as Error).message}`);
   }
-  const sheet = firstSheetPart(files);
-  const sheetFiles = unzipSync(bytes, { filter: (f) => f.name === sheet.path });
-  const xml = part(sheetFiles, sheet.path);
-  if (xml === undefined) throw new SpreadsheetError(`Classeur illisible : ${sheet.path} manquant`);
-  return { name: sheet.name, ...readSheet(xml, readSharedStrings(part(files, 'xl/sharedStrings.xml'))) };
+  const parts = workbookParts(files);
+  const content = unzipSync(bytes, {
+    filter: (f) => f.name === parts.sheet || f.name === parts.sharedStrings,
+  });
+  const xml = part(content, parts.sheet);
+  if (xml === undefined) throw new SpreadsheetError(`Classeur illisible : ${parts.sheet} manquant`);
+  return { name: parts.name, ...readSheet(xml, readSharedStrings(part(content, parts.sharedStrings))) };
 }

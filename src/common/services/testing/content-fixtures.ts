@@ -86,10 +86,10 @@ export function xlsxBytes(rows: FixtureCell[][], options: XlsxOptions = {}): Uin
       '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
         '<Relationship Id="rId1" Target="worksheets/sheet1.xml"/>' +
         '<Relationship Id="rId7" Target="worksheets/sheet2.xml"/>' +
-        '<Relationship Id="rId9" Target="sharedStrings.xml"/></Relationships>',
+        '<Relationship Id="rId9" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/sharedStrings" Target="/xl/strings.xml"/></Relationships>',
     ),
     'xl/worksheets/sheet2.xml': strToU8(main),
-    'xl/sharedStrings.xml': strToU8(`<sst count="${shared.length}">${shared.join('')}</sst>`),
+    'xl/strings.xml': strToU8(`<sst count="${shared.length}">${shared.join('')}</sst>`),
   };
   if (decoy) files['xl/worksheets/sheet1.xml'] = strToU8(decoy);
   return zipSync(files);
