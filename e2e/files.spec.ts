@@ -4,7 +4,7 @@ import type { FilesReport } from './harness/files-scenario';
 
 type Harness = {
   onPage(folder: string): Promise<FilesReport>;
-  inWorker(folder: string, scenario?: 'files' | 'content'): Promise<FilesReport>;
+  inWorker(folder: string, scenario?: 'files' | 'content' | 'fallback'): Promise<FilesReport>;
   tree(folder: string, path: string): Promise<string[]>;
 };
 
@@ -45,6 +45,16 @@ async function openHarness(page: Page, baseUrl: string) {
     ) as ReturnType<Harness[K]>;
   return { call, errors };
 }
+
+test('OPFS file store without move and createWritable: sync access handles and copies', async ({
+  page,
+  baseUrl,
+}) => {
+  const { call, errors } = await openHarness(page, baseUrl);
+  expect(await call('inWorker', 'app', 'fallback')).toEqual(expected);
+  expect(await call('tree', 'files', '')).toEqual(['content/12/fig.png', 'content/big.bin']);
+  expect(errors).toEqual([]);
+});
 
 for (const where of ['onPage', 'inWorker'] as const) {
   test(`OPFS file store ${where === 'onPage' ? 'on the page' : 'in a worker'}: writes, streams, renames, deletes`, async ({

@@ -1,11 +1,12 @@
 // Drives the OPFS file store on the page and in a worker for browser tests.
 import { OpfsFileStore } from '../../src/platform/files/file-store.web';
 import { filesScenario, type FilesReport } from './files-scenario';
+import type { Scenario } from './files.worker';
 
 const harness = {
   onPage: (folder: string) => filesScenario(folder),
 
-  inWorker(folder: string, scenario: 'files' | 'content' = 'files'): Promise<FilesReport> {
+  inWorker(folder: string, scenario: Scenario = 'files'): Promise<FilesReport> {
     const worker = new Worker(new URL('./files.worker.ts', import.meta.url), { type: 'module' });
     return new Promise((resolve, reject) => {
       worker.onmessage = (e: MessageEvent<{ report?: FilesReport; error?: string }>) => {

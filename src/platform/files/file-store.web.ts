@@ -101,7 +101,7 @@ export class OpfsFileStore implements FileStore {
         open = false;
         try {
           await sink.close();
-          await replaceWith(parent, name, temp);
+          await replaceWith(parent, name, { parent, name: tempName, handle: temp });
         } catch (e) {
           await dropTemp();
           throw e;
@@ -154,7 +154,7 @@ export class OpfsFileStore implements FileStore {
     const parent = await this.dir(target.slice(0, -1), true);
     const name = target[target.length - 1];
     if (found.handle.kind === 'file') {
-      await replaceWith(parent, name, found.handle as FileSystemFileHandle);
+      await replaceWith(parent, name, { ...found, handle: found.handle as FileSystemFileHandle });
       return;
     }
     await parent.removeEntry(name, { recursive: true }).catch((e) => {
@@ -218,7 +218,12 @@ async function openSink(handle: FileSystemFileHandle): Promise<Sink> {
 }
 
 /** Puts the file `source` at `parent/name`, replacing what is there. */
-async function replaceWith(parent: FileSystemDirectoryHandle, name: string, source: FileSystemFileHandle) {
+async function replaceWith(
+  parent: FileSystemDirectoryHandle,
+  name: string,
+  from: { parent: FileSystemDirectoryHandle; name: string; handle: FileSystemFileHandle },
+) {
+  const source = from.handle;
   const existing = await childHandle(parent, name).catch((e) => {
     if (isNotFound(e)) return null;
     throw e;
@@ -233,6 +238,7 @@ async function replaceWith(parent: FileSystemDirectoryHandle, name: string, sour
   const sink = await openSink(target);
   for await (const chunk of chunksOf(await source.getFile())) await sink.write(chunk);
   await sink.close();
+  await from.parent.removeEntry(from.name);
 }
 
 async function* chunksOf(file: File): AsyncIterable<Uint8Array> {
