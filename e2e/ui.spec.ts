@@ -85,6 +85,30 @@ test('scrolling the list loads its next page', async ({ page }) => {
   await page.screenshot({ path: test.info().outputPath('3-list.png') });
 });
 
+test('a reversed list starts at its end and loads more when scrolled up', async ({ page }) => {
+  await page.getByRole('button', { name: 'Ouvrir la discussion' }).click();
+  // The content stays in list order, its end at the bottom of the screen.
+  await expect(page.getByText('Question 20', { exact: true })).toBeInViewport();
+  await expect(page.getByText('Question 1', { exact: true })).not.toBeInViewport();
+  await page.getByTestId('auto-load-list').hover();
+  for (let i = 0; i < 20 && (await requestedPages(page)).length < 2; i++) {
+    await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(100);
+  }
+  await expect(page.getByText('Question 40', { exact: true })).toBeAttached();
+  expect(await requestedPages(page)).toEqual([0, 1]);
+});
+
+test('a first page too short to scroll loads the next one at the first drag', async ({ page }) => {
+  await page.getByRole('button', { name: 'Ouvrir une liste courte' }).click();
+  await expect(page.getByText('Question 3', { exact: true })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await requestedPages(page)).toEqual([0]);
+  await dragDown(page, 100);
+  await expect(page.getByText('Question 6', { exact: true })).toBeVisible();
+  expect(await requestedPages(page)).toEqual([0, 1]);
+});
+
 test('page transitions are off when the user asks for reduced motion', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.getByRole('button', { name: 'Ouvrir une page' }).click();

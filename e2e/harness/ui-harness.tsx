@@ -22,12 +22,14 @@ const TOTAL = 60;
 /** Pages asked for so far, read by the test. */
 const requestedPages: number[] = [];
 
-async function loadPage(page = 0): Promise<PaginatedList<string>> {
-  requestedPages.push(page);
-  await new Promise((resolve) => setTimeout(resolve, 150));
-  const items = Array.from({ length: PAGE_SIZE }, (_, i) => `Question ${page * PAGE_SIZE + i + 1}`);
-  return new PaginatedList(items, page, TOTAL);
-}
+const pagesOf =
+  (size: number) =>
+  async (page = 0): Promise<PaginatedList<string>> => {
+    requestedPages.push(page);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const items = Array.from({ length: size }, (_, i) => `Question ${page * size + i + 1}`);
+    return new PaginatedList(items, page, TOTAL);
+  };
 
 function SecondPage() {
   const navigator = useNavigator();
@@ -58,12 +60,13 @@ function SecondPage() {
   );
 }
 
-function ListPage() {
+function ListPage({ size = PAGE_SIZE, reverse = false }: { size?: number; reverse?: boolean }) {
   return AutoLoadListView.get(
-    new AutoLoadCubit(loadPage),
+    new AutoLoadCubit(pagesOf(size)),
     () => ListUtils.empty(),
     (retry) => ListUtils.error(retry),
     {
+      reverse,
       itemBuilder: (text) => (
         <Typography sx={{ px: 2, py: 2, borderBottom: 1, borderColor: 'divider' }}>{text}</Typography>
       ),
@@ -81,6 +84,12 @@ function Home() {
       </Button>
       <Button variant="outlined" onClick={() => void navigator.push(() => <ListPage />)}>
         Ouvrir la liste
+      </Button>
+      <Button variant="outlined" onClick={() => void navigator.push(() => <ListPage reverse />)}>
+        Ouvrir la discussion
+      </Button>
+      <Button variant="outlined" onClick={() => void navigator.push(() => <ListPage size={3} />)}>
+        Ouvrir une liste courte
       </Button>
     </Stack>
   );

@@ -174,6 +174,8 @@ export function AutoLoadListView<T>({
           display: 'flex',
           flexDirection: reverse ? 'column-reverse' : 'column',
           overflowY: physics === 'neverScrollable' ? 'hidden' : 'auto',
+          // The offset stays when pages arrive; anchoring would jump a reversed list onto the new page.
+          overflowAnchor: 'none',
           height: shrinkWrap ? undefined : '100%',
           padding,
           boxSizing: 'border-box',
