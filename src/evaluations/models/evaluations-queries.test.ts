@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CustomEvalChap } from '../../common/models/models/custom-eval-chap';
 import { CustomEvaluation } from '../../common/models/models/custom-evaluation';
 import { Evaluation } from '../../common/models/models/evaluation';
@@ -9,8 +9,7 @@ import {
   WeeklyEvaluation,
 } from '../../common/models/models/super-evaluation';
 import { SuperEvaluationType } from '../../common/models/models/super-evaluation-type';
-import type { Database } from '../../common/models/persistence/database';
-import { openTempDatabase, type TempDatabase } from '../../common/models/persistence/testing/temp-database';
+import { tempDatabasePerTest } from '../../common/models/persistence/testing/temp-database';
 import {
   CustomEvalChap as ChapRow,
   CustomEvaluation as CustomRow,
@@ -26,13 +25,7 @@ const t0 = new Date(2024, 0, 5, 12, 0, 0);
 const at = (minutes: number) => new Date(t0.getTime() + minutes * 60_000);
 const dates = { creationDate: t0, lastUpdate: t0 };
 
-let temp: TempDatabase;
-let db: Database;
-beforeEach(() => {
-  temp = openTempDatabase();
-  db = temp.db;
-});
-afterEach(() => temp.remove());
+const temp = tempDatabasePerTest();
 
 function exam(id: string, minute: number, weekly: boolean, sessionId = 's1'): SuperEvaluation {
   const row = new SuperRow({
@@ -84,10 +77,10 @@ function exam(id: string, minute: number, weekly: boolean, sessionId = 's1'): Su
 describe('mock exams', () => {
   it('pages past exam papers newest first, apart from weekly ones', async () => {
     const past = Array.from({ length: 12 }, (_, i) => exam(`p${i}`, i, false));
-    await db.saveSuperEvaluations([...past, exam('w1', 100, true), exam('x', 200, false, 's2')]);
+    await temp.db.saveSuperEvaluations([...past, exam('w1', 100, true), exam('x', 200, false, 's2')]);
 
-    const page0 = await db.getPaginatedSuperEvaluations(0, 's1', SuperEvaluationType.pastExam);
-    const page1 = await db.getPaginatedSuperEvaluations(1, 's1', SuperEvaluationType.pastExam);
+    const page0 = await temp.db.getPaginatedSuperEvaluations(0, 's1', SuperEvaluationType.pastExam);
+    const page1 = await temp.db.getPaginatedSuperEvaluations(1, 's1', SuperEvaluationType.pastExam);
     expect([page0.total, page0.items.length, page1.total, page1.page]).toEqual([12, 10, 12, 1]);
     expect(page0.items.map((e) => e.superEvaluation.id)).toEqual(
       past
@@ -99,41 +92,43 @@ describe('mock exams', () => {
     expect(page0.items.every((e) => e instanceof PastEvaluation)).toBe(true);
     expect(page1.items[1].equals(past[0])).toBe(true);
 
-    const weekly = await db.getSuperEvaluations('s1', SuperEvaluationType.weekly);
+    const weekly = await temp.db.getSuperEvaluations('s1', SuperEvaluationType.weekly);
     expect(weekly).toHaveLength(1);
     expect(weekly[0]).toBeInstanceOf(WeeklyEvaluation);
     expect(weekly[0].evaluations.map((e) => e.parties[0].fichier.path)).toEqual(['w1-e1.csv', 'w1-e2.csv']);
-    expect(await db.getSuperEvaluations('s2', SuperEvaluationType.weekly)).toEqual([]);
+    expect(await temp.db.getSuperEvaluations('s2', SuperEvaluationType.weekly)).toEqual([]);
   });
 
   it('keeps one row per key, with the second copy', async () => {
-    await db.saveSuperEvaluations([exam('p1', 0, false)]);
+    await temp.db.saveSuperEvaluations([exam('p1', 0, false)]);
     const again = exam('p1', 0, false);
     const renamed = SuperEvaluation.instance(
       again.superEvaluation.copyWith({ label: 'Renommée' }),
       again.evaluations,
     );
-    await db.saveSuperEvaluations([renamed]);
-    expect(await db.count(db.superEvaluations)).toBe(1);
-    expect(await db.count(db.evaluations)).toBe(2);
-    const [stored] = await db.getSuperEvaluations('s1', SuperEvaluationType.pastExam);
+    await temp.db.saveSuperEvaluations([renamed]);
+    expect(await temp.db.count(temp.db.superEvaluations)).toBe(1);
+    expect(await temp.db.count(temp.db.evaluations)).toBe(2);
+    const [stored] = await temp.db.getSuperEvaluations('s1', SuperEvaluationType.pastExam);
     expect(stored.superEvaluation.label).toBe('Renommée');
   });
 
   it('keeps the time left, the state and the saved answers of an exam under way when its content comes again', async () => {
     const first = exam('w1', 0, true);
-    await db.saveSuperEvaluations([first]);
+    await temp.db.saveSuperEvaluations([first]);
     const evaluation = first.evaluations[0];
-    await db.saveEvaluation(evaluation.evaluation.copyWith({ remainingSecondes: 420, state: 'running' }));
-    await db.saveSuperEvaluationPartsData(evaluation.parties[0].partieEvaluation, new Map([[1, '[2]']]));
+    await temp.db.saveEvaluation(
+      evaluation.evaluation.copyWith({ remainingSecondes: 420, state: 'running' }),
+    );
+    await temp.db.saveSuperEvaluationPartsData(evaluation.parties[0].partieEvaluation, new Map([[1, '[2]']]));
 
     const update = exam('w1', 0, true);
     const relabelled = update.evaluations.map(
       (e) => new Evaluation(e.evaluation.copyWith({ label: 'Nouveau libellé', state: null }), e.parties),
     );
-    await db.saveSuperEvaluations([SuperEvaluation.instance(update.superEvaluation, relabelled)]);
+    await temp.db.saveSuperEvaluations([SuperEvaluation.instance(update.superEvaluation, relabelled)]);
 
-    const [stored] = await db.getSuperEvaluations('s1', SuperEvaluationType.weekly);
+    const [stored] = await temp.db.getSuperEvaluations('s1', SuperEvaluationType.weekly);
     const [e1, e2] = ['w1-e1', 'w1-e2'].map((id) => stored.evaluations.find((e) => e.id === id)!);
     expect([e1.evaluation.label, e1.evaluation.remainingSecondes, e1.evaluation.state]).toEqual([
       'Nouveau libellé',
@@ -145,9 +140,9 @@ describe('mock exams', () => {
   });
 
   it('fails to read a question group whose file is missing', async () => {
-    await db.saveSuperEvaluations([exam('p1', 0, false)]);
-    await db.deleteAll(db.fichiers);
-    await expect(db.getSuperEvaluations('s1', SuperEvaluationType.pastExam)).rejects.toThrow();
+    await temp.db.saveSuperEvaluations([exam('p1', 0, false)]);
+    await temp.db.deleteAll(temp.db.fichiers);
+    await expect(temp.db.getSuperEvaluations('s1', SuperEvaluationType.pastExam)).rejects.toThrow();
   });
 });
 
@@ -155,17 +150,20 @@ describe('saving an evaluation', () => {
   it('stores the evaluation and its groups together or not at all', async () => {
     const { evaluations } = exam('p1', 0, false);
     const [e1] = evaluations;
-    await db.saveEvaluation(e1.evaluation, [e1.parties[0].partieEvaluation]);
-    expect([await db.count(db.evaluations), await db.count(db.partieEvaluations)]).toEqual([1, 1]);
+    await temp.db.saveEvaluation(e1.evaluation, [e1.parties[0].partieEvaluation]);
+    expect([
+      await temp.db.count(temp.db.evaluations),
+      await temp.db.count(temp.db.partieEvaluations),
+    ]).toEqual([1, 1]);
 
-    await db.customStatement(
+    await temp.db.customStatement(
       "CREATE TRIGGER no_parts BEFORE INSERT ON partie_evaluations BEGIN SELECT RAISE(ABORT, 'refusé'); END",
     );
     const e2 = evaluations[1];
-    await expect(db.saveEvaluation(e2.evaluation, [e2.parties[0].partieEvaluation])).rejects.toThrow(
+    await expect(temp.db.saveEvaluation(e2.evaluation, [e2.parties[0].partieEvaluation])).rejects.toThrow(
       'refusé',
     );
-    expect(await db.count(db.evaluations)).toBe(1);
+    expect(await temp.db.count(temp.db.evaluations)).toBe(1);
   });
 });
 
@@ -186,8 +184,8 @@ describe('saved answers', () => {
 
   it('writes data alone and gives the row back', async () => {
     const partie = exam('p1', 0, false).evaluations[0].parties[0].partieEvaluation;
-    await db.saveEvaluation(exam('p1', 0, false).evaluations[0].evaluation, [partie]);
-    const stored = await db.saveSuperEvaluationPartsData(
+    await temp.db.saveEvaluation(exam('p1', 0, false).evaluations[0].evaluation, [partie]);
+    const stored = await temp.db.saveSuperEvaluationPartsData(
       partie.copyWith({ label: 'ignoré' }),
       new Map([
         [1, '[2]'],
@@ -196,7 +194,7 @@ describe('saved answers', () => {
     );
     expect(stored.equals(partie.copyWith({ data: '{1: [2], 2: [1,3]}' }))).toBe(true);
     await expect(
-      db.saveSuperEvaluationPartsData(partie.copyWith({ id: 'absent' }), new Map()),
+      temp.db.saveSuperEvaluationPartsData(partie.copyWith({ id: 'absent' }), new Map()),
     ).rejects.toThrow();
   });
 });
@@ -233,31 +231,31 @@ describe('custom evaluations', () => {
     );
 
   it('stores a new evaluation and its groups under new ids', async () => {
-    await db.saveMatieres([subject('m1'), subject('m2')]);
-    const id = await db.saveCustomEvaluation(
+    await temp.db.saveMatieres([subject('m1'), subject('m2')]);
+    const id = await temp.db.saveCustomEvaluation(
       custom(0, [
         [0, 'm1'],
         [0, 'm2'],
       ]),
     );
-    const model = await db.getCustomEvaluation(id);
+    const model = await temp.db.getCustomEvaluation(id);
     expect(model.id).toBe(String(id));
     expect(model.customEvalChaps.map((g) => [g.customEvalChap.evaluation, g.name])).toEqual([
       [id, 'Matière m1'],
       [id, 'Matière m2'],
     ]);
     expect(new Set(model.customEvalChaps.map((g) => g.customEvalChap.id)).size).toBe(2);
-    await expect(db.getCustomEvaluation(id + 1)).rejects.toThrow();
+    await expect(temp.db.getCustomEvaluation(id + 1)).rejects.toThrow();
   });
 
   it('pages them newest first with their total', async () => {
-    await db.saveMatieres([subject('m1')]);
-    for (let i = 0; i < 15; i++) await db.saveCustomEvaluation(custom(i, [[0, 'm1']]));
-    await db.saveCustomEvaluation(custom(99, [], 's2'));
-    const page0 = await db.getPaginatedCustomEvaluations(0, 's1');
+    await temp.db.saveMatieres([subject('m1')]);
+    for (let i = 0; i < 15; i++) await temp.db.saveCustomEvaluation(custom(i, [[0, 'm1']]));
+    await temp.db.saveCustomEvaluation(custom(99, [], 's2'));
+    const page0 = await temp.db.getPaginatedCustomEvaluations(0, 's1');
     expect([page0.items.length, page0.total, page0.hasReachedMax]).toEqual([10, 15, false]);
     expect(page0.items[0].customEvaluation.title).toBe('Révision 14');
-    const page1 = await db.getPaginatedCustomEvaluations(1, 's1');
+    const page1 = await temp.db.getPaginatedCustomEvaluations(1, 's1');
     expect(page1.items.map((e) => e.customEvaluation.title)).toEqual(
       [4, 3, 2, 1, 0].map((i) => `Révision ${i}`),
     );
@@ -265,24 +263,24 @@ describe('custom evaluations', () => {
   });
 
   it('leaves out a group whose subject is no longer stored instead of failing the list', async () => {
-    await db.saveMatieres([subject('m1'), subject('m2')]);
-    const id = await db.saveCustomEvaluation(
+    await temp.db.saveMatieres([subject('m1'), subject('m2')]);
+    const id = await temp.db.saveCustomEvaluation(
       custom(0, [
         [0, 'm1'],
         [0, 'm2'],
       ]),
     );
-    await db.deleteWhere(db.matieres, (eb) => eb('id', '=', 'm2'));
-    const [listed] = (await db.getPaginatedCustomEvaluations(0, 's1')).items;
+    await temp.db.deleteWhere(temp.db.matieres, (eb) => eb('id', '=', 'm2'));
+    const [listed] = (await temp.db.getPaginatedCustomEvaluations(0, 's1')).items;
     expect(listed.customEvalChaps.map((g) => g.name)).toEqual(['Matière m1']);
-    expect((await db.getCustomEvaluation(id)).customEvalChaps).toHaveLength(1);
+    expect((await temp.db.getCustomEvaluation(id)).customEvalChaps).toHaveLength(1);
   });
 
   it('stores nothing when the groups cannot be stored', async () => {
-    await db.customStatement(
+    await temp.db.customStatement(
       "CREATE TRIGGER no_groups BEFORE INSERT ON custom_eval_chaps BEGIN SELECT RAISE(ABORT, 'refusé'); END",
     );
-    await expect(db.saveCustomEvaluation(custom(0, [[0, 'm1']]))).rejects.toThrow('refusé');
-    expect(await db.count(db.customEvaluations)).toBe(0);
+    await expect(temp.db.saveCustomEvaluation(custom(0, [[0, 'm1']]))).rejects.toThrow('refusé');
+    expect(await temp.db.count(temp.db.customEvaluations)).toBe(0);
   });
 });

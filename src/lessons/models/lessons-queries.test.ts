@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Lesson } from '../../common/models/models/lesson';
-import type { Database } from '../../common/models/persistence/database';
-import { openTempDatabase, type TempDatabase } from '../../common/models/persistence/testing/temp-database';
+import { tempDatabasePerTest } from '../../common/models/persistence/testing/temp-database';
 import { Fichier, Lesson as LessonRow } from '../../common/models/persistence/tables/lesson-tables';
 import { Matiere } from '../../common/models/persistence/tables/training-tables';
 
@@ -15,19 +14,13 @@ const lesson = (id: string, matiereId: string, label = `Cours ${id}`) =>
     new Fichier({ id: `${id}-doc`, ...dates, path: `${label}.pdf`, count: 12, size: 2048, lesson: id }),
   );
 
-let temp: TempDatabase;
-let db: Database;
-beforeEach(() => {
-  temp = openTempDatabase();
-  db = temp.db;
-});
-afterEach(() => temp.remove());
+const temp = tempDatabasePerTest();
 
 describe('lessons', () => {
   it('maps each subject of the session, in order, to its lessons with their documents', async () => {
-    await db.saveMatieres([matiere('m1'), matiere('m2'), matiere('m3', 's2')]);
-    await db.saveLessons([lesson('l1', 'm2'), lesson('l2', 'm2'), lesson('l3', 'm3')]);
-    const map = await db.getMatieresAndLessonsOf('s1');
+    await temp.db.saveMatieres([matiere('m1'), matiere('m2'), matiere('m3', 's2')]);
+    await temp.db.saveLessons([lesson('l1', 'm2'), lesson('l2', 'm2'), lesson('l3', 'm3')]);
+    const map = await temp.db.getMatieresAndLessonsOf('s1');
     expect([...map].map(([m, ls]) => [m.id, ls.map((l) => [l.lesson.id, l.fichier.path])])).toEqual([
       ['m1', []],
       [
@@ -38,20 +31,20 @@ describe('lessons', () => {
         ],
       ],
     ]);
-    expect((await db.getMatieresAndLessonsOf('none')).size).toBe(0);
+    expect((await temp.db.getMatieresAndLessonsOf('none')).size).toBe(0);
   });
 
   it('replaces a stored lesson and its document', async () => {
-    await db.saveLessons([lesson('l1', 'm1')]);
-    await db.saveLessons([lesson('l1', 'm1', 'Nouveau')]);
-    const [stored] = await db.getLessonsOf('m1');
+    await temp.db.saveLessons([lesson('l1', 'm1')]);
+    await temp.db.saveLessons([lesson('l1', 'm1', 'Nouveau')]);
+    const [stored] = await temp.db.getLessonsOf('m1');
     expect([stored.lesson.label, stored.fichier.path]).toEqual(['Nouveau', 'Nouveau.pdf']);
-    expect(await db.count(db.lessons)).toBe(1);
+    expect(await temp.db.count(temp.db.lessons)).toBe(1);
   });
 
   it('fails when a lesson document is missing', async () => {
-    await db.saveLessons([lesson('l1', 'm1')]);
-    await db.deleteAll(db.fichiers);
-    await expect(db.getLessonsOf('m1')).rejects.toThrow();
+    await temp.db.saveLessons([lesson('l1', 'm1')]);
+    await temp.db.deleteAll(temp.db.fichiers);
+    await expect(temp.db.getLessonsOf('m1')).rejects.toThrow();
   });
 });

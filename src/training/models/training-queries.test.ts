@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Chapitre as ChapitreModel } from '../../common/models/models/chapitre';
 import { QCM } from '../../common/models/models/qcm';
-import type { Database } from '../../common/models/persistence/database';
-import { openTempDatabase, type TempDatabase } from '../../common/models/persistence/testing/temp-database';
+import { tempDatabasePerTest } from '../../common/models/persistence/testing/temp-database';
 import { Session } from '../../common/models/persistence/tables/course-tables';
 import { Fichier } from '../../common/models/persistence/tables/lesson-tables';
 import {
@@ -36,60 +35,58 @@ const question = (label: string, chapitreId: string, correct: boolean[] = [true,
     correct.map((isCorrect, i) => new Proposal({ id: 0, label: `${label}/${i + 1}`, isCorrect, qcm: 0 })),
   );
 
-let temp: TempDatabase;
-let db: Database;
-beforeEach(() => {
-  temp = openTempDatabase();
-  db = temp.db;
-});
-afterEach(() => temp.remove());
+const temp = tempDatabasePerTest();
 
 /** Saves `n` questions of a chapter and gives their stored rows. */
 async function seedQuestions(chapitreId: string, n: number): Promise<QCMRow[]> {
-  await db.saveQCMs(
+  await temp.db.saveQCMs(
     Array.from({ length: n }, (_, i) => question(`${chapitreId}-q${i}`, chapitreId)),
     session,
   );
-  return db.selectRows(db.qCMs, (q) => q.where('chapitre', '=', chapitreId).orderBy('id'));
+  return temp.db.selectRows(temp.db.qCMs, (q) => q.where('chapitre', '=', chapitreId).orderBy('id'));
 }
 
 describe('saveQCMs', () => {
   it('numbers the questions from the next free id and points proposals at them', async () => {
-    const burnt = await db.insert(db.qCMs, new QCMRow({ id: 40, label: 'ancienne' }));
-    await db.deleteAll(db.qCMs);
+    const burnt = await temp.db.insert(temp.db.qCMs, new QCMRow({ id: 40, label: 'ancienne' }));
+    await temp.db.deleteAll(temp.db.qCMs);
     expect(burnt).toBe(40);
-    await db.saveQCMs(
+    await temp.db.saveQCMs(
       [question('a', 'c1'), question('b', 'c1', [false, true, true]), question('c', 'c2')],
       session,
     );
-    const stored = await db.selectRows(db.qCMs, (q) => q.orderBy('id'));
+    const stored = await temp.db.selectRows(temp.db.qCMs, (q) => q.orderBy('id'));
     expect(stored.map((q) => [q.id, q.label, q.session, q.chapitre, q.done])).toEqual([
       [41, 'a', 's1', 'c1', false],
       [42, 'b', 's1', 'c1', false],
       [43, 'c', 's1', 'c2', false],
     ]);
-    const ofSecond = await db.selectRows(db.proposals, (q) => q.where('qcm', '=', 42).orderBy('id'));
+    const ofSecond = await temp.db.selectRows(temp.db.proposals, (q) =>
+      q.where('qcm', '=', 42).orderBy('id'),
+    );
     expect(ofSecond.map((p) => [p.label, p.isCorrect])).toEqual([
       ['b/1', false],
       ['b/2', true],
       ['b/3', true],
     ]);
-    expect(await db.count(db.proposals)).toBe(7);
+    expect(await temp.db.count(temp.db.proposals)).toBe(7);
   });
 
   it('runs no statement for an empty list', async () => {
-    await db.customSelect('SELECT 1');
+    await temp.db.customSelect('SELECT 1');
     const before = temp.statements.length;
-    await db.saveQCMs([], session);
+    await temp.db.saveQCMs([], session);
     expect(temp.statements.length).toBe(before);
   });
 
   it('leaves nothing behind when the proposals cannot be stored', async () => {
-    await db.customStatement(
+    await temp.db.customStatement(
       "CREATE TRIGGER no_proposals BEFORE INSERT ON proposals BEGIN SELECT RAISE(ABORT, 'refusé'); END",
     );
-    await expect(db.saveQCMs([question('a', 'c1'), question('b', 'c1')], session)).rejects.toThrow('refusé');
-    expect(await db.count(db.qCMs)).toBe(0);
+    await expect(temp.db.saveQCMs([question('a', 'c1'), question('b', 'c1')], session)).rejects.toThrow(
+      'refusé',
+    );
+    expect(await temp.db.count(temp.db.qCMs)).toBe(0);
   });
 });
 
@@ -97,28 +94,28 @@ describe('saveChapitres', () => {
   it('keeps a stored chapter whole and replaces its files', async () => {
     const file = (count: number) =>
       new Fichier({ id: 'f1', ...dates, path: 'c1.csv', count, size: 10, chapitre: 'c1' });
-    await db.saveChapitres([
+    await temp.db.saveChapitres([
       new ChapitreModel(chapitre('c1', 'm1', { correctCount: 4, incorrectCount: 2, totalCount: 9 }), [
         file(9),
       ]),
     ]);
-    await db.saveChapitres([
+    await temp.db.saveChapitres([
       new ChapitreModel(chapitre('c1', 'm1', { label: 'Nouveau', totalCount: 30 }), [file(30)]),
       new ChapitreModel(chapitre('c2', 'm1', { totalCount: 5 }), []),
     ]);
-    const stored = await db.selectRows(db.chapitres, (q) => q.orderBy('id'));
+    const stored = await temp.db.selectRows(temp.db.chapitres, (q) => q.orderBy('id'));
     expect(stored.map((c) => [c.id, c.label, c.correctCount, c.incorrectCount, c.totalCount])).toEqual([
       ['c1', 'Chapitre c1', 4, 2, 9],
       ['c2', 'Chapitre c2', 0, 0, 5],
     ]);
-    expect((await db.getAllFichiers()).map((f) => f.count)).toEqual([30]);
+    expect((await temp.db.getAllFichiers()).map((f) => f.count)).toEqual([30]);
   });
 });
 
 describe('reading subjects and chapters', () => {
   it('gives each subject of the session with its chapters, pinned counts on demand', async () => {
-    await db.saveMatieres([matiere('m1'), matiere('m2'), matiere('other', 's2')]);
-    await db.saveChapitres(
+    await temp.db.saveMatieres([matiere('m1'), matiere('m2'), matiere('other', 's2')]);
+    await temp.db.saveChapitres(
       [
         chapitre('c1', 'm1', { totalCount: 7 }),
         chapitre('c2', 'm1', { totalCount: 3 }),
@@ -126,12 +123,12 @@ describe('reading subjects and chapters', () => {
       ].map((c) => new ChapitreModel(c, [])),
     );
     const rows = await seedQuestions('c1', 3);
-    await db.pinQCM(rows[0]);
-    await db.pinQCM(rows[1]);
-    await db.updateQCM(rows[2].copyWith({ pinned: false }));
+    await temp.db.pinQCM(rows[0]);
+    await temp.db.pinQCM(rows[1]);
+    await temp.db.updateQCM(rows[2].copyWith({ pinned: false }));
 
     const summary = async (pinned: boolean) =>
-      (await db.getMatieresAndChapitresOf(pinned, 's1')).map(([m, cs]) => [
+      (await temp.db.getMatieresAndChapitresOf(pinned, 's1')).map(([m, cs]) => [
         m.id,
         cs.map((c) => [c.id, c.totalCount]),
       ]);
@@ -161,20 +158,20 @@ describe('reading subjects and chapters', () => {
 describe('drawing questions', () => {
   beforeEach(async () => {
     const rows = await seedQuestions('c1', 6);
-    await db.updateQCM(rows[0].copyWith({ done: true }));
-    await db.updateQCM(rows[1].copyWith({ done: true }));
+    await temp.db.updateQCM(rows[0].copyWith({ done: true }));
+    await temp.db.updateQCM(rows[1].copyWith({ done: true }));
     // A NULL mark counts as neither answered nor unanswered.
-    await db.customStatement('UPDATE q_c_ms SET done = NULL WHERE id = ?', [rows[2].id]);
+    await temp.db.customStatement('UPDATE q_c_ms SET done = NULL WHERE id = ?', [rows[2].id]);
     await seedQuestions('c2', 2);
   });
 
   it.each([
-    ['getRandomQCMsOf keeping answered ones', () => db.getRandomQCMsOf('c1', 100, true), 6],
-    ['getRandomQCMsOf leaving them out', () => db.getRandomQCMsOf('c1', 100, false), 3],
-    ['getQCMsOf keeping answered ones', () => db.getQCMsOf(['c1', 'c2'], 100, false), 8],
-    ['getQCMsOf leaving them out', () => db.getQCMsOf(['c1', 'c2'], 100, true), 5],
-    ['getQCMsOf of no chapter', () => db.getQCMsOf([], 100, false), 0],
-    ['getRandomQCMsOf with a small limit', () => db.getRandomQCMsOf('c1', 2, true), 2],
+    ['getRandomQCMsOf keeping answered ones', () => temp.db.getRandomQCMsOf('c1', 100, true), 6],
+    ['getRandomQCMsOf leaving them out', () => temp.db.getRandomQCMsOf('c1', 100, false), 3],
+    ['getQCMsOf keeping answered ones', () => temp.db.getQCMsOf(['c1', 'c2'], 100, false), 8],
+    ['getQCMsOf leaving them out', () => temp.db.getQCMsOf(['c1', 'c2'], 100, true), 5],
+    ['getQCMsOf of no chapter', () => temp.db.getQCMsOf([], 100, false), 0],
+    ['getRandomQCMsOf with a small limit', () => temp.db.getRandomQCMsOf('c1', 2, true), 2],
   ])('%s', async (_, draw, expected) => {
     const drawn = await draw();
     expect(drawn).toHaveLength(expected);
@@ -188,14 +185,14 @@ describe('drawing questions', () => {
   });
 
   it('gives nothing when every question of the chapter is answered', async () => {
-    await db.customStatement("UPDATE q_c_ms SET done = 1 WHERE chapitre = 'c2'");
-    expect(await db.getRandomQCMsOf('c2', 10, false)).toEqual([]);
+    await temp.db.customStatement("UPDATE q_c_ms SET done = 1 WHERE chapitre = 'c2'");
+    expect(await temp.db.getRandomQCMsOf('c2', 10, false)).toEqual([]);
   });
 
   it('draws in random order', async () => {
     const orders = new Set<string>();
     for (let i = 0; i < 20; i++)
-      orders.add((await db.getRandomQCMsOf('c1', 6, true)).map((q) => q.qcm.id).join());
+      orders.add((await temp.db.getRandomQCMsOf('c1', 6, true)).map((q) => q.qcm.id).join());
     expect(orders.size).toBeGreaterThan(1);
   });
 });
@@ -204,11 +201,11 @@ describe('pinned questions', () => {
   it('pages them latest pinned first, with their total', async () => {
     const rows = await seedQuestions('c1', 13);
     for (const [i, row] of rows.slice(0, 12).entries()) {
-      await db.updateQCM(row.copyWith({ pinned: true, pinDate: new Date(t0.getTime() + i * 1000) }));
+      await temp.db.updateQCM(row.copyWith({ pinned: true, pinDate: new Date(t0.getTime() + i * 1000) }));
     }
     const c1 = chapitre('c1', 'm1');
-    const page0 = await db.getPinnedQCMsOfChapitre(c1, 0);
-    const page1 = await db.getPinnedQCMsOfChapitre(c1, 1);
+    const page0 = await temp.db.getPinnedQCMsOfChapitre(c1, 0);
+    const page1 = await temp.db.getPinnedQCMsOfChapitre(c1, 1);
     expect([page0.page, page0.total, page1.page, page1.total]).toEqual([0, 12, 1, 12]);
     expect(page0.items.map((q) => q.qcm.label)).toEqual(
       rows
@@ -219,20 +216,22 @@ describe('pinned questions', () => {
     expect(page1.items.map((q) => q.qcm.label)).toEqual([rows[1].label, rows[0].label]);
     expect(page1.items[0].proposals).toHaveLength(2);
 
-    expect(await db.pinQCM(rows[0])).toBe(true);
-    expect((await db.getPinnedQCMsOfChapitre(c1, 0)).items[0].qcm.id).toBe(rows[0].id);
+    expect(await temp.db.pinQCM(rows[0])).toBe(true);
+    expect((await temp.db.getPinnedQCMsOfChapitre(c1, 0)).items[0].qcm.id).toBe(rows[0].id);
   });
 });
 
 describe('writing back', () => {
   it('replaces stored rows whole and reports unknown ids', async () => {
     const [row] = await seedQuestions('c1', 1);
-    expect(await db.updateQCM(row.copyWith({ done: true, explanation: 'parce que' }))).toBe(true);
-    expect(await db.updateQCM(row.copyWith({ id: 12345 }))).toBe(false);
-    expect((await db.getSingle(db.qCMs, (eb) => eb('id', '=', row.id))).explanation).toBe('parce que');
-    expect(await db.updateChapitre(chapitre('absent', 'm1'))).toBe(false);
-    await db.saveChapitres([new ChapitreModel(chapitre('c1', 'm1'), [])]);
-    expect(await db.updateChapitre(chapitre('c1', 'm1', { correctCount: 3 }))).toBe(true);
-    expect((await db.getChapitresOf('m1', false))[0].correctCount).toBe(3);
+    expect(await temp.db.updateQCM(row.copyWith({ done: true, explanation: 'parce que' }))).toBe(true);
+    expect(await temp.db.updateQCM(row.copyWith({ id: 12345 }))).toBe(false);
+    expect((await temp.db.getSingle(temp.db.qCMs, (eb) => eb('id', '=', row.id))).explanation).toBe(
+      'parce que',
+    );
+    expect(await temp.db.updateChapitre(chapitre('absent', 'm1'))).toBe(false);
+    await temp.db.saveChapitres([new ChapitreModel(chapitre('c1', 'm1'), [])]);
+    expect(await temp.db.updateChapitre(chapitre('c1', 'm1', { correctCount: 3 }))).toBe(true);
+    expect((await temp.db.getChapitresOf('m1', false))[0].correctCount).toBe(3);
   });
 });

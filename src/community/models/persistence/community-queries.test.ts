@@ -1,9 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Database } from '../../../common/models/persistence/database';
-import {
-  openTempDatabase,
-  type TempDatabase,
-} from '../../../common/models/persistence/testing/temp-database';
+import { describe, expect, it } from 'vitest';
+import { tempDatabasePerTest } from '../../../common/models/persistence/testing/temp-database';
 import { Broadcast, ForumMessageBackup } from '../../../common/models/persistence/tables/community-tables';
 import { ForumMessage } from '../models/forum-message';
 import { MessageUser } from '../models/message-user';
@@ -29,39 +25,36 @@ const message = (key: string, targetKey: string | null = null) =>
     time: t0,
   });
 
-let temp: TempDatabase;
-let db: Database;
-beforeEach(() => {
-  temp = openTempDatabase();
-  db = temp.db;
-});
-afterEach(() => temp.remove());
+const temp = tempDatabasePerTest();
 
 describe('announcements', () => {
   it('files them under the session and pages them newest first', async () => {
-    await db.saveBroadcasts(
+    await temp.db.saveBroadcasts(
       Array.from({ length: 23 }, (_, i) => broadcast(`b${i}`, i)),
       's1',
     );
-    await db.saveBroadcasts([broadcast('o1', 100)], 's2');
-    const page2 = await db.getBroadcasts(2, 's1');
+    await temp.db.saveBroadcasts([broadcast('o1', 100)], 's2');
+    const page2 = await temp.db.getBroadcasts(2, 's1');
     expect([page2.page, page2.total]).toEqual([2, 23]);
     expect(page2.items.map((b) => [b.id, b.session])).toEqual([
       ['b2', 's1'],
       ['b1', 's1'],
       ['b0', 's1'],
     ]);
-    const all = await db.getAllBroadcasts(0);
+    const all = await temp.db.getAllBroadcasts(0);
     expect([all.total, all.items[0].id, all.items[1].id]).toEqual([24, 'o1', 'b22']);
-    expect((await db.getBroadcasts(0, 'none')).total).toBe(0);
+    expect((await temp.db.getBroadcasts(0, 'none')).total).toBe(0);
   });
 
   it('keeps an announcement read when it is received again', async () => {
-    await db.saveBroadcasts([broadcast('b1', 0)], 's1');
-    expect(await db.setBroadcastRead('b1')).toBe(1);
-    expect(await db.setBroadcastRead('absent')).toBe(0);
-    await db.saveBroadcasts([broadcast('b1', 0).copyWith({ content: 'changée' }), broadcast('b2', 1)], 's1');
-    const { items } = await db.getBroadcasts(0, 's1');
+    await temp.db.saveBroadcasts([broadcast('b1', 0)], 's1');
+    expect(await temp.db.setBroadcastRead('b1')).toBe(1);
+    expect(await temp.db.setBroadcastRead('absent')).toBe(0);
+    await temp.db.saveBroadcasts(
+      [broadcast('b1', 0).copyWith({ content: 'changée' }), broadcast('b2', 1)],
+      's1',
+    );
+    const { items } = await temp.db.getBroadcasts(0, 's1');
     expect(items.map((b) => [b.id, b.read, b.content])).toEqual([
       ['b2', false, 'Annonce b2'],
       ['b1', true, 'Annonce b1'],
@@ -69,10 +62,10 @@ describe('announcements', () => {
   });
 
   it('gives the creation time of the newest announcement of the session only', async () => {
-    expect(await db.latestBroadcastTime('s1')).toBeNull();
-    await db.saveBroadcasts([broadcast('b1', 5), broadcast('b2', 9)], 's1');
-    await db.saveBroadcasts([broadcast('o1', 50)], 's2');
-    expect((await db.latestBroadcastTime('s1'))?.getTime()).toBe(at(9).getTime());
+    expect(await temp.db.latestBroadcastTime('s1')).toBeNull();
+    await temp.db.saveBroadcasts([broadcast('b1', 5), broadcast('b2', 9)], 's1');
+    await temp.db.saveBroadcasts([broadcast('o1', 50)], 's2');
+    expect((await temp.db.latestBroadcastTime('s1'))?.getTime()).toBe(at(9).getTime());
   });
 });
 
@@ -85,28 +78,28 @@ describe('kept forum messages', () => {
       [message('r2', 'k2'), 's1'],
       [message('x1'), 's2'],
     ] as const) {
-      await db.saveForumMessage(m.toBackup(session));
+      await temp.db.saveForumMessage(m.toBackup(session));
     }
-    const top = await db.getForumMessages(0, 's1', null);
+    const top = await temp.db.getForumMessages(0, 's1', null);
     expect(top.items.map((m) => m.key)).toEqual(['k1', 'k2']);
     expect([top.total, top.hasReachedMax]).toEqual([2, true]);
-    const responses = await db.getForumMessages(3, 's1', 'k1');
+    const responses = await temp.db.getForumMessages(3, 's1', 'k1');
     expect([responses.page, responses.items.map((m) => m.key)]).toEqual([3, ['r1']]);
     expect(responses.items[0].equals(message('r1', 'k1'))).toBe(true);
   });
 
   it('replaces the kept copy of a key kept again', async () => {
-    await db.saveForumMessage(message('k1').toBackup('s1'));
-    await db.saveForumMessage(new ForumMessage({ ...message('k1'), responsesCount: 4 }).toBackup('s1'));
-    const { items } = await db.getForumMessages(0, 's1', null);
+    await temp.db.saveForumMessage(message('k1').toBackup('s1'));
+    await temp.db.saveForumMessage(new ForumMessage({ ...message('k1'), responsesCount: 4 }).toBackup('s1'));
+    const { items } = await temp.db.getForumMessages(0, 's1', null);
     expect(items.map((m) => m.responsesCount)).toEqual([4]);
   });
 
   it('fails the whole list on a kept copy that cannot be read', async () => {
-    await db.saveForumMessage(message('k1').toBackup('s1'));
-    await db.saveForumMessage(
+    await temp.db.saveForumMessage(message('k1').toBackup('s1'));
+    await temp.db.saveForumMessage(
       new ForumMessageBackup({ key: 'bad', content: '[1]', target: null, session: 's1' }),
     );
-    await expect(db.getForumMessages(0, 's1', null)).rejects.toThrow();
+    await expect(temp.db.getForumMessages(0, 's1', null)).rejects.toThrow();
   });
 });

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { afterEach, beforeEach } from 'vitest';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabaseExecutor } from '../../../../platform/sqlite/connection';
@@ -35,5 +36,26 @@ export function openTempDatabase(): TempDatabase {
     db: Database.overExecutor(counting(inner)),
     statements,
     remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** A fresh database for each test of the calling suite: read `db` inside the tests. */
+export function tempDatabasePerTest(): { readonly db: Database; readonly statements: Statement[] } {
+  let temp: TempDatabase | undefined;
+  beforeEach(() => {
+    temp = openTempDatabase();
+  });
+  afterEach(() => temp?.remove());
+  const current = () => {
+    if (!temp) throw new Error('tempDatabasePerTest: only inside a test');
+    return temp;
+  };
+  return {
+    get db() {
+      return current().db;
+    },
+    get statements() {
+      return current().statements;
+    },
   };
 }
