@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { courseTestControlRoutes } from '../routes/course-test-controls';
+import { coursePictureRoutes, courseRoutes } from '../routes/courses';
 import { testControlRoutes } from '../routes/test-controls';
 import { userRoutes } from '../routes/users';
 import { apiHandler, type ApiSettings } from './api-server';
@@ -38,7 +40,12 @@ export function createLocalApi(options: LocalApiOptions): {
   return {
     handle: apiHandler(
       store,
-      [...userRoutes, ...(options.testControls ? testControlRoutes : [])],
+      [
+        ...userRoutes,
+        ...courseRoutes,
+        ...coursePictureRoutes,
+        ...(options.testControls ? [...testControlRoutes, ...courseTestControlRoutes] : []),
+      ],
       settings,
       options.prefix ?? '',
     ),
