@@ -32,6 +32,9 @@ describe('PaginatedList', () => {
   it('is equal by content, page and total', () => {
     const list = new PaginatedList([{ id: 1 }], 0, 5);
     expect(list.equals(new PaginatedList([{ id: 1 }], 0, 5))).toBe(true);
+    const rows = (page: number) => new PaginatedList([new Date(5), new Date(6)], page, 2);
+    expect(rows(0).hashCode).toBe(rows(0).hashCode);
+    expect(rows(0).hashCode).not.toBe(rows(1).hashCode);
     expect(list.equals(new PaginatedList([{ id: 1 }], 1, 5))).toBe(false);
     expect(list.equals(new PaginatedList([{ id: 1 }], 0, 6))).toBe(false);
     expect(list.equals(new PaginatedList([{ id: 2 }], 0, 5))).toBe(false);

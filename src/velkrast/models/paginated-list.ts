@@ -1,5 +1,6 @@
 import { textForm } from '../utils/text-form';
 import { valueEquals } from '../utils/value-equality';
+import { hashValues } from '../utils/value-hash';
 
 /**
  * The pages of a list loaded so far: `content` in source order, `page` the last
@@ -46,6 +47,11 @@ export class PaginatedList<T> {
       other.content.length === this.content.length &&
       this.content.every((item, i) => valueEquals(item, other.content[i]))
     );
+  }
+
+  /** Over the items, the page and the total, in that order. */
+  get hashCode(): number {
+    return hashValues(this.content, this.page, this.total);
   }
 
   toString(): string {

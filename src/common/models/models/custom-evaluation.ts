@@ -1,6 +1,7 @@
 import type { CustomEvaluation as CustomEvaluationRow } from '../persistence/tables/evaluation-tables';
 import type { CustomEvalChap } from './custom-eval-chap';
-import { hashValues, listEquals } from './hash-values';
+import { hashValues } from '../../../velkrast/utils/value-hash';
+import { valueEquals } from '../../../velkrast/utils/value-equality';
 import { SimpleEvaluation } from './simple-evaluation';
 
 /** An evaluation the student built from chosen chapters; an id of 0 is not stored yet. */
@@ -24,7 +25,7 @@ export class CustomEvaluation extends SimpleEvaluation<CustomEvalChap> {
     return (
       other instanceof CustomEvaluation &&
       this.customEvaluation.equals(other.customEvaluation) &&
-      listEquals(this.customEvalChaps, other.customEvalChaps)
+      valueEquals(this.customEvalChaps, other.customEvalChaps)
     );
   }
 

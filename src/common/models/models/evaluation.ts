@@ -1,6 +1,7 @@
 import type { ValueSerializer } from '../persistence/serializer';
 import { Evaluation as EvaluationRow } from '../persistence/tables/evaluation-tables';
-import { hashValues, listEquals } from './hash-values';
+import { hashValues } from '../../../velkrast/utils/value-hash';
+import { valueEquals } from '../../../velkrast/utils/value-equality';
 import { readMapList, type JsonMap } from './json-fields';
 import { PartieEvaluation } from './partie-evaluation';
 import { SimpleEvaluation } from './simple-evaluation';
@@ -31,7 +32,7 @@ export class Evaluation extends SimpleEvaluation<PartieEvaluation> {
     return (
       other instanceof Evaluation &&
       this.evaluation.equals(other.evaluation) &&
-      listEquals(this.parties, other.parties)
+      valueEquals(this.parties, other.parties)
     );
   }
 

@@ -1,7 +1,8 @@
 import type { ValueSerializer } from '../persistence/serializer';
 import { SuperEvaluation as SuperEvaluationRow } from '../persistence/tables/evaluation-tables';
 import { Evaluation } from './evaluation';
-import { hashValues, listEquals } from './hash-values';
+import { hashValues } from '../../../velkrast/utils/value-hash';
+import { valueEquals } from '../../../velkrast/utils/value-equality';
 import { readMapList, type JsonMap } from './json-fields';
 
 export class UnimplementedError extends Error {
@@ -43,7 +44,7 @@ export abstract class SuperEvaluation {
       other instanceof SuperEvaluation &&
       other.constructor === this.constructor &&
       this.superEvaluation.equals(other.superEvaluation) &&
-      listEquals(this.evaluations, other.evaluations)
+      valueEquals(this.evaluations, other.evaluations)
     );
   }
 

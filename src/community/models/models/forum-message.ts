@@ -1,4 +1,4 @@
-import { hashValues } from '../../../common/models/models/hash-values';
+import { hashValues } from '../../../velkrast/utils/value-hash';
 import {
   readEpochMs,
   readInt,

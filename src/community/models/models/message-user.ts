@@ -1,4 +1,4 @@
-import { hashValues } from '../../../common/models/models/hash-values';
+import { hashValues } from '../../../velkrast/utils/value-hash';
 import type { IsUser } from '../../../common/models/models/is-user';
 import { readText, type JsonMap } from '../../../common/models/models/json-fields';
 

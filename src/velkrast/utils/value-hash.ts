@@ -17,11 +17,3 @@ export function hashValues(...values: readonly unknown[]): number {
   for (const value of values) h = (Math.imul(h, 37) + hashOf(value)) | 0;
   return h;
 }
-
-/** Item-by-item equality of two lists of values that decide their own equality. */
-export function listEquals<T extends { equals(other: unknown): boolean }>(
-  a: readonly T[],
-  b: readonly T[],
-): boolean {
-  return a.length === b.length && a.every((item, i) => item.equals(b[i]));
-}
