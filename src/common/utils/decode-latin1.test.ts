@@ -10,11 +10,4 @@ describe('decodeLatin1', () => {
         String.fromCharCode(...Array.from({ length: 0x60 }, (_, i) => 0xa0 + i)),
     );
   });
-
-  it('decodes inputs longer than one chunk', () => {
-    const bytes = new Uint8Array(0x8000 * 2 + 3).fill(0x92);
-    const text = decodeLatin1(bytes);
-    expect(text.length).toBe(bytes.length);
-    expect(new Set(text)).toEqual(new Set(['’']));
-  });
 });

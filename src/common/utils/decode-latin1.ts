@@ -1,25 +1,17 @@
 // Bytes 0x80–0x9F as windows-1252 punctuation, the way the web's "latin1"
-// label decodes them. Node 20's TextDecoder('latin1') maps them to C1
-// controls instead, so the table is ours.
+// label decodes them. Node 20's TextDecoder('latin1') gives C1 controls for
+// them instead, so those are mapped here (a no-op in browsers).
 const HIGH = [
   0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d,
   0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a,
   0x153, 0x9d, 0x17e, 0x178,
 ];
 
-const CHUNK = 0x8000;
+const decoder = new TextDecoder('latin1');
 
 /** Decodes every byte as one character of windows-1252 ("latin1" on the web). */
 export function decodeLatin1(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  const codes = new Uint16Array(Math.min(bytes.length, CHUNK));
-  for (let start = 0; start < bytes.length; start += CHUNK) {
-    const end = Math.min(bytes.length, start + CHUNK);
-    for (let i = start; i < end; i++) {
-      const b = bytes[i];
-      codes[i - start] = b >= 0x80 && b < 0xa0 ? HIGH[b - 0x80] : b;
-    }
-    parts.push(String.fromCharCode(...codes.subarray(0, end - start)));
-  }
-  return parts.join('');
+  return decoder
+    .decode(bytes)
+    .replace(/[\u0080-\u009f]/g, (c) => String.fromCharCode(HIGH[c.charCodeAt(0) - 0x80]));
 }
