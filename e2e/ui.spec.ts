@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 type Harness = { routes(): string[]; requestedPages(): number[] };
@@ -9,11 +9,18 @@ const requestedPages = (page: Page) => page.evaluate(() => window.uiHarness.requ
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
-/** Drags from just below `top` 300 px down. */
-async function dragDown(page: Page, top: number) {
-  await page.mouse.move(195, top + 10);
+/** Drags from just inside the top of `target` 300 px down, once it has stopped moving (opening slide). */
+async function dragDown(page: Page, target: Locator) {
+  let box = await target.boundingBox();
+  for (let settled = false; !settled;) {
+    await page.waitForTimeout(50);
+    const next = await target.boundingBox();
+    settled = next?.y === box?.y;
+    box = next;
+  }
+  await page.mouse.move(195, box!.y + 10);
   await page.mouse.down();
-  await page.mouse.move(195, top + 300, { steps: 5 });
+  await page.mouse.move(195, box!.y + 300, { steps: 5 });
   await page.mouse.up();
 }
 
@@ -44,7 +51,7 @@ test('a pushed page, a non-dismissible sheet that outside tap, drag, Escape and 
   await expect(sheet.getByText('Que veux-tu faire ?')).toBeVisible();
 
   await page.mouse.click(195, 100);
-  await dragDown(page, (await sheet.boundingBox())!.y);
+  await dragDown(page, sheet);
   await page.keyboard.press('Escape');
   await page.goBack();
   await page.waitForTimeout(300);
@@ -55,10 +62,13 @@ test('a pushed page, a non-dismissible sheet that outside tap, drag, Escape and 
   await sheet.getByRole('button', { name: 'Annuler' }).click();
   await expect(sheet).toBeHidden();
 
-  // The same drag closes a dismissible sheet.
+  // A dismissible sheet: its button still takes a click, and the same drag closes it.
+  await page.getByRole('button', { name: 'Ouvrir une info' }).click();
+  await sheet.getByRole('button', { name: 'Compris' }).click();
+  await expect(sheet).toBeHidden();
   await page.getByRole('button', { name: 'Ouvrir une info' }).click();
   await expect(sheet.getByText('Ta progression est enregistrée.')).toBeVisible();
-  await dragDown(page, (await sheet.boundingBox())!.y);
+  await dragDown(page, sheet);
   await expect(sheet).toBeHidden();
   // Browser back now closes the page, and stays in the app at the root.
   await page.goBack();
@@ -104,7 +114,7 @@ test('a first page too short to scroll loads the next one at the first drag', as
   await expect(page.getByText('Question 3', { exact: true })).toBeVisible();
   await page.waitForTimeout(300);
   expect(await requestedPages(page)).toEqual([0]);
-  await dragDown(page, 100);
+  await dragDown(page, page.getByTestId('auto-load-list'));
   await expect(page.getByText('Question 6', { exact: true })).toBeVisible();
   expect(await requestedPages(page)).toEqual([0, 1]);
 });

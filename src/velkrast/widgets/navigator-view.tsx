@@ -82,11 +82,16 @@ function SheetLayer({ route, children }: { route: RouteHandle; children: ReactNo
     // A finger drags from the handle; elsewhere it scrolls the sheet's content.
     const fromHandle = (event.target as Element).closest('[data-sheet-handle]') !== null;
     if (event.pointerType === 'touch' && !fromHandle) return;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
     setDrag({ start: event.clientY, offset: 0 });
   };
-  const onPointerMove = (event: PointerEvent) => {
-    if (drag) setDrag({ start: drag.start, offset: Math.max(0, event.clientY - drag.start) });
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (!drag) return;
+    const offset = Math.max(0, event.clientY - drag.start);
+    // Captured only once it really moves, so a tap still clicks what is under it.
+    if (offset > 4 && !event.currentTarget.hasPointerCapture?.(event.pointerId)) {
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    setDrag({ start: drag.start, offset });
   };
   const onPointerUp = () => {
     if (!drag) return;
