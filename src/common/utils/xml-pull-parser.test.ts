@@ -32,7 +32,7 @@ describe('xmlEvents', () => {
     ['<!DOCTYPE a [<!ENTITY e "x">]><a>&e;</a>', /type de document/],
     ['<a>x & y</a>', /incomplète/],
     ['<a/><b/>', /plusieurs éléments racines/],
-    ['<a b=c/>', /attribut/],
+    ['<a b=c/>', /balise mal formée/],
     ['text<a/>', /hors de l’élément racine/],
   ])('refuses %j', (xml, message) => {
     expect(() => [...xmlEvents(xml)]).toThrow(XmlError);

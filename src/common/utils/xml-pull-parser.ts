@@ -45,6 +45,8 @@ export function escapeXml(text: string): string {
 }
 
 const ATTR = /([^\s=/>]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+/** A whole start tag: name, attributes, and "/" when it closes itself. */
+const TAG = /<([^\s/>!?<]+)((?:\s+[^\s=/>]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>/y;
 
 function localName(name: string): string {
   const colon = name.indexOf(':');
@@ -89,29 +91,23 @@ export function* xmlEvents(xml: string): Generator<XmlEvent> {
       yield { kind: 'close', name, local: localName(name) };
       i = gt + 1;
     } else {
-      const gt = tagEnd(xml, lt);
-      const selfClosing = xml[gt - 1] === '/';
-      const body = xml.slice(lt + 1, selfClosing ? gt - 1 : gt);
-      const nameEnd = body.search(/[\s]|$/);
-      const name = body.slice(0, nameEnd);
-      if (name === '') throw new XmlError('nom d’élément vide', lt);
+      TAG.lastIndex = lt;
+      const m = TAG.exec(xml);
+      if (!m) throw new XmlError('balise mal formée', lt);
+      const name = m[1];
       if (open.length === 0 && rootSeen) throw new XmlError('plusieurs éléments racines', lt);
       const attrs: Record<string, string> = {};
-      const rest = body.slice(nameEnd);
-      ATTR.lastIndex = 0;
-      let consumed = 0;
-      for (let m = ATTR.exec(rest); m; m = ATTR.exec(rest)) {
-        if (rest.slice(consumed, m.index).trim() !== '')
-          throw new XmlError(`attribut mal formé dans <${name}>`, lt);
-        attrs[m[1]] = decodeXmlText(m[2] ?? m[3], lt);
-        consumed = m.index + m[0].length;
+      if (m[2]) {
+        ATTR.lastIndex = 0;
+        for (let a = ATTR.exec(m[2]); a; a = ATTR.exec(m[2])) attrs[a[1]] = decodeXmlText(a[2] ?? a[3], lt);
       }
-      if (rest.slice(consumed).trim() !== '') throw new XmlError(`attribut mal formé dans <${name}>`, lt);
-      yield { kind: 'open', name, local: localName(name), attrs, selfClosing };
-      if (selfClosing) yield { kind: 'close', name, local: localName(name) };
+      const selfClosing = m[3] === '/';
+      const local = localName(name);
+      yield { kind: 'open', name, local, attrs, selfClosing };
+      if (selfClosing) yield { kind: 'close', name, local };
       else open.push(name);
       rootSeen = true;
-      i = gt + 1;
+      i = lt + m[0].length;
     }
   }
   if (open.length > 0) throw new XmlError(`<${open[open.length - 1]}> non fermé`, n);
@@ -121,18 +117,4 @@ function skipTo(xml: string, end: string, from: number): number {
   const at = xml.indexOf(end, from);
   if (at < 0) throw new XmlError(`${end} manquant`, from);
   return at + end.length;
-}
-
-/** The index of the '>' that ends the tag opened at `lt`, outside quoted values. */
-function tagEnd(xml: string, lt: number): number {
-  let quote = '';
-  for (let j = lt + 1; j < xml.length; j++) {
-    const c = xml[j];
-    if (quote) {
-      if (c === quote) quote = '';
-    } else if (c === '"' || c === "'") quote = c;
-    else if (c === '>') return j;
-    else if (c === '<') break;
-  }
-  throw new XmlError('balise non fermée', lt);
 }
