@@ -2,6 +2,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderNavigator, settleAct } from '../../velkrast/widgets/testing';
+import { ApiError } from '../services/api-error';
 import { ListUtils } from './list-utils';
 import { ModalItemLayout } from './modal-item-layout';
 import { Modals } from './modals';
@@ -120,14 +121,15 @@ describe('Modals.showInformation and showError', () => {
   it.each([
     {
       case: 'a server error without message',
-      error: { statusCode: 500, message: undefined },
+      error: new ApiError({ statusCode: 500 }),
       shown: generic,
     },
     { case: 'a plain exception', error: new Error('boom'), shown: generic },
+    { case: 'a look-alike of a server error', error: { statusCode: 409, message: 'boom' }, shown: generic },
     { case: 'a text', error: 'boom', shown: generic },
     {
       case: 'a server error with its message',
-      error: { statusCode: 409, message: "Ce nom d'utilisateur est déjà pris" },
+      error: ApiError.fromCode(3004),
       shown: "Ce nom d'utilisateur est déjà pris",
     },
   ])('showError with $case', async ({ error, shown }) => {

@@ -4,21 +4,15 @@ import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Navigator, RouteHandle } from '../../velkrast/widgets/navigator';
+import { ApiError } from '../services/api-error';
 import type { ModalItemLayout } from './modal-item-layout';
 
 /** The message of every failure that has none of its own for the user. */
-export const GENERIC_ERROR_MESSAGE = 'Une erreur est survenue, il faudra réessayer plus tard';
+export const GENERIC_ERROR_MESSAGE = ApiError.e0.message!;
 
-/**
- * The user-facing message of a server-call error: an object carrying an
- * integer `statusCode` and a `message` meant for the user (the shape of the
- * server client's `ApiError`). Other errors have none.
- */
+/** A server-call error's message for the user; other errors have none. */
 function userMessageOf(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const candidate = error as { statusCode?: unknown; message?: unknown };
-  if (!Number.isInteger(candidate.statusCode)) return undefined;
-  return typeof candidate.message === 'string' && candidate.message !== '' ? candidate.message : undefined;
+  return error instanceof ApiError && error.message ? error.message : undefined;
 }
 
 export interface ShowOptions<R> {
