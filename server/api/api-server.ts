@@ -27,8 +27,8 @@ export interface RouteContext {
   caller?: { user: UserRecord; token: string };
 }
 
-/** A JSON answer (status 200 unless told), or raw bytes. */
-export type RouteResult = Record<string, unknown> | RawResult;
+/** A JSON answer (status 200 unless told), raw bytes, or an answer the route writes itself. */
+export type RouteResult = Record<string, unknown> | RawResult | StreamResult;
 
 /** An answer of raw bytes (pictures, documents). */
 export class RawResult {
@@ -37,6 +37,11 @@ export class RawResult {
     readonly type: string,
     readonly status = 200,
   ) {}
+}
+
+/** An answer the route writes on the response itself (test transfers that stall or stop half-way). */
+export class StreamResult {
+  constructor(readonly write: (res: ServerResponse) => void) {}
 }
 
 export interface Route {
@@ -102,6 +107,10 @@ async function decodeBody(req: IncomingMessage, limit: number): Promise<RequestB
 }
 
 function send(res: ServerResponse, status: number, body: RouteResult): void {
+  if (body instanceof StreamResult) {
+    body.write(res);
+    return;
+  }
   if (body instanceof RawResult) {
     res.writeHead(body.status, {
       'Content-Type': body.type,

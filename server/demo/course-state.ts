@@ -38,11 +38,13 @@ export interface ReceivedCall {
   hash: string | undefined;
 }
 
-/** A failure or a delay the tests asked for, on calls whose path starts with `path`. */
+/** A failure, a delay or a faulty transfer the tests asked for, on calls whose path starts with `path`. */
 export interface InjectedFault {
   path: string;
   errorCode?: number;
   delayMs?: number;
+  /** For file answers: stop half-way, or send the second half after `delayMs`. */
+  transfer?: 'truncate' | 'slow';
   /** How many calls it applies to; unlimited when absent. */
   times?: number;
 }

@@ -15,13 +15,14 @@ export const courseTestControlRoutes: Route[] = [
     },
   },
   {
-    // Body: path (a prefix of course paths), and error_code and/or delay_ms, optional times.
+    // Body: path (a prefix of course paths), then error_code, delay_ms and/or transfer
+    // ("truncate" or "slow", for file answers), and optional times.
     method: 'POST',
     pattern: '/__test/course/fault',
     signed: false,
     handle({ store, body }) {
       if (body.kind !== 'json') throw INVALID();
-      const { path, error_code: errorCode, delay_ms: delayMs, times } = body.json;
+      const { path, error_code: errorCode, delay_ms: delayMs, transfer, times } = body.json;
       const optionalInt = (v: unknown) => v === undefined || (Number.isInteger(v) && (v as number) >= 0);
       if (
         typeof path !== 'string' ||
@@ -36,6 +37,7 @@ export const courseTestControlRoutes: Route[] = [
         errorCode: errorCode as number | undefined,
         delayMs: delayMs as number | undefined,
         times: times as number | undefined,
+        transfer: transfer as 'truncate' | 'slow' | undefined,
       });
       return { error_code: 2000 };
     },

@@ -1,5 +1,5 @@
 import { ApiFailure, INVALID, MISSING } from '../api/api-failure';
-import { RawResult, type Route, type RouteContext, type RouteResult } from '../api/api-server';
+import { RawResult, StreamResult, type Route, type RouteContext, type RouteResult } from '../api/api-server';
 import type { UserRecord } from '../api/server-store';
 import { courseStateOf, type CourseState, type SubscriptionRecord } from '../demo/course-state';
 import { archiveOf } from '../demo/content-archive';
@@ -43,11 +43,34 @@ function route(method: string, pattern: string, handler: Handler): Route {
         hash: header('hash'),
       });
       const fault = state.takeFault(path);
-      if (fault?.delayMs) await sleep(fault.delayMs);
+      if (fault?.delayMs && !fault.transfer) await sleep(fault.delayMs);
       if (fault?.errorCode) throw new ApiFailure(fault.errorCode);
-      return handler(state, user, context);
+      const result = await handler(state, user, context);
+      return fault?.transfer && result instanceof RawResult
+        ? faultyTransfer(result, fault.transfer, fault.delayMs)
+        : result;
     },
   };
+}
+
+/**
+ * Bytes sent in two halves under the full Content-Length: "truncate" drops
+ * the connection after the first half, "slow" waits `delayMs` (1 s by
+ * default) before the second.
+ */
+function faultyTransfer(result: RawResult, transfer: 'truncate' | 'slow', delayMs = 1000): StreamResult {
+  return new StreamResult((res) => {
+    const half = result.bytes.length >> 1;
+    res.writeHead(result.status, { 'Content-Type': result.type, 'Content-Length': result.bytes.length });
+    res.write(result.bytes.subarray(0, half));
+    if (transfer === 'truncate') {
+      setTimeout(() => res.destroy(), 20);
+      return;
+    }
+    setTimeout(() => {
+      if (!res.destroyed) res.end(result.bytes.subarray(half));
+    }, delayMs);
+  });
 }
 
 /** The body as received; a multipart file shows as its name and size. */

@@ -415,52 +415,52 @@ describe('FilesService against the local server', () => {
     expect(await files.exists('content')).toBe(false);
   });
 
-  /** A fetch whose answer body stops after its first piece: cut with an error, ended early, or held. */
-  function halfway(mode: 'cut' | 'short' | 'hold', onFirst?: () => void): typeof fetch {
-    return async (input, init) => {
-      const answer = await fetch(input, init);
-      const full = new Uint8Array(await answer.arrayBuffer());
-      const half = full.subarray(0, full.length >> 1);
-      const body = new ReadableStream<Uint8Array>({
-        start(controller) {
-          controller.enqueue(half);
-          onFirst?.();
-          if (mode === 'cut') controller.error(new Error('connexion coupée'));
-          if (mode === 'short') controller.close();
-          init?.signal?.addEventListener('abort', () =>
-            controller.error(new DOMException('annulé', 'AbortError')),
-          );
-        },
-      });
-      return new Response(body, { status: answer.status, headers: answer.headers });
-    };
-  }
+  /** A fetch whose answer body ends cleanly after its first half, short of its Content-Length. */
+  const endingEarly: typeof fetch = async (input, init) => {
+    const answer = await fetch(input, init);
+    const full = new Uint8Array(await answer.arrayBuffer());
+    return new Response(full.subarray(0, full.length >> 1), {
+      status: answer.status,
+      headers: answer.headers,
+    });
+  };
 
-  it.each([['cut'], ['short'], ['hold']] as const)(
-    'leaves no file behind when the transfer is %s half-way',
-    async (mode) => {
-      const abort = new AbortController();
-      const cut = await servicesFor(
-        demoUid,
-        halfway(mode, () => setTimeout(() => abort.abort(), 10)),
-      );
-      await expect(
-        cut.files.downloadSessionUpdate(
-          ['f-chap-suites'],
-          true,
-          'tmp/1.zip',
-          () => {},
-          'bac-2027',
-          abort.signal,
-        ),
-      ).rejects.toThrow();
-      await expect(
-        cut.files.download(record({ addonPath: 'f-lesson-suites.zip' }), 'content', abort.signal),
-      ).rejects.toThrow();
-      expect(await files.list('')).toEqual((await files.list('')).filter((e) => e.kind === 'directory'));
-      for (const folder of await files.list('')) expect(await files.list(folder.name)).toEqual([]);
-    },
-  );
+  const noFileLeft = async () => {
+    for (const entry of await files.list('')) {
+      expect(entry.kind).toBe('directory');
+      expect(await files.list(entry.name)).toEqual([]);
+    }
+  };
+
+  it.each([
+    ['cut off by the server', { transfer: 'truncate' }],
+    ['cancelled while the server is slow', { transfer: 'slow', delay_ms: 2000 }],
+    ['shorter than announced', null],
+  ])('leaves no file behind when a transfer is %s half-way', async (_, fault) => {
+    const abort = new AbortController();
+    const service = fault ? demo.files : (await servicesFor(demoUid, endingEarly)).files;
+    if (fault) await control('fault', { path: '/files/', ...fault });
+    const progress: number[] = [];
+    const onProgress = (got: number) => {
+      progress.push(got);
+      if (fault?.transfer === 'slow') abort.abort();
+    };
+    await expect(
+      service.downloadSessionUpdate(
+        ['f-chap-suites'],
+        true,
+        'tmp/1.zip',
+        onProgress,
+        'bac-2027',
+        abort.signal,
+      ),
+    ).rejects.toThrow();
+    await expect(
+      service.download(record({ addonPath: 'f-lesson-suites.zip' }), 'content', abort.signal),
+    ).rejects.toThrow();
+    if (fault) expect(progress.length).toBeGreaterThan(0);
+    await noFileLeft();
+  });
 
   it('uploads a failure trace with the app version', async () => {
     await files.writeBytes('tmp/log.txt', new TextEncoder().encode('H\nL1\n'));
