@@ -25,12 +25,16 @@ import {
 } from './user-state';
 
 let server: RunningServer;
+let deadUrl: string;
 let dir: string;
 let paths: PathsService;
 let store: NodeFileStore;
 
 beforeAll(async () => {
   server = await startLocalServer({ demoUser: { username: 'demo', password: 'Demo1234' } });
+  const stopped = await startLocalServer();
+  deadUrl = stopped.url;
+  await stopped.close();
   dir = mkdtempSync(join(tmpdir(), 'user-cubit-'));
   store = new NodeFileStore(dir);
   paths = await PathsService.get(store);
@@ -71,15 +75,10 @@ async function phone(options: { serverDown?: boolean; signedIn?: boolean } = {})
     await preferences.saveFCMToken('old-push');
     await preferences.saveSoundOnCheck(false);
   }
-  const refused: typeof fetch = async () => {
-    throw new TypeError('fetch failed');
-  };
+  // The dead address is a loopback port whose server has stopped: connections are refused.
+  Links.set({ baseUrl: options.serverDown ? deadUrl : server.url });
   const client = ApiClient.acceptEveryStatus(
-    ApiClient.newInstance(
-      preferences,
-      { version: '1', buildNumber: '1' },
-      options.serverDown ? refused : undefined,
-    ),
+    ApiClient.newInstance(preferences, { version: '1', buildNumber: '1' }),
   );
   let pushToken: ((token: string) => void) | undefined;
   const reported: unknown[] = [];
