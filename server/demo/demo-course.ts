@@ -196,14 +196,13 @@ export function buildDemoCourse(now: number = Date.now()): DemoCourse {
     { ...base('cat-college'), label: 'Collège', description: 'Brevet des collèges et remise à niveau.' },
     { ...base('cat-concours'), label: 'Concours', description: 'Concours d’entrée aux écoles.' },
   ];
+  // Every kind of module once (each kind is one tab of the home screen).
   const allModules = [
     'TRAINING',
     'LESSONS',
     'EVALUATIONS_SINGLE',
     'EVALUATIONS_ALL',
     'RANKING_ALL',
-    'RANKING_TRAINING',
-    'RANKING_EVALUATIONS',
     'COMMUNITY_ALL',
     'REPOSITORY',
   ];

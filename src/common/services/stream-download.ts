@@ -135,6 +135,13 @@ export async function downloadToFile(
       throw fail(new TransportError(kindOf(), String(error), request, undefined, { cause: error }));
     }
     await writer.close();
+    const done: HttpResponse = {
+      status: answer.status,
+      data: `<${received} octets>`,
+      headers: answer.headers,
+      request,
+    };
+    for (const interceptor of client.interceptors) interceptor.onResponse?.(done);
     return { status: answer.status, headers: answer.headers };
   } finally {
     options.signal?.removeEventListener('abort', cancel);
