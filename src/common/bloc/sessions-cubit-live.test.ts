@@ -46,13 +46,14 @@ describe('SessionsCubit over the database and the local server', () => {
     const cubit = new SessionsCubit(service, db, preferences);
     await cubit.ready;
     const state = cubit.state as SessionsListState;
-    expect(state.sessions.map((s) => s.id)).toEqual(['bac-2027', 'brevet-2027']);
+    // Both fetches run at once, so the rows' storage order is either way round.
+    expect(state.sessions.map((s) => s.id).sort()).toEqual(['bac-2027', 'brevet-2027']);
     expect(state.session.repositoryLabel).toBe('Annales du bac');
     expect((await db.getSessions()).map((s) => s.id)).not.toContain('bac-2025');
     expect(preferences.currentSession).toBe('bac-2027');
     expect((await db.getOfflineInfo('bac-2027')).dailyLastReset.getTime()).toBeGreaterThan(0);
 
-    await cubit.change(state.sessions[1]!);
+    await cubit.change(state.sessions.find((s) => s.id === 'brevet-2027')!);
     expect(cubit.session.id).toBe('brevet-2027');
     expect((cubit.state as SessionsListState).subscription.user).toBe(uid);
     expect(preferences.currentSession).toBe('brevet-2027');
