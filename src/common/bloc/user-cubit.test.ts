@@ -140,7 +140,11 @@ describe('UserCubit sign-out', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const states = published(cubit);
     cubit.signOut();
-    await untilIdle(async () => !(await store.exists(paths.content)) && preferences.userUID === undefined);
+    // The refused logout call and the file work run on the real clock: wait for both before moving time.
+    await untilIdle(
+      async () =>
+        reported.length === 2 && !(await store.exists(paths.content)) && preferences.userUID === undefined,
+    );
     await vi.advanceTimersByTimeAsync(1999);
     expect(states.map((s) => s.constructor)).toEqual([UserLoggingOut]);
     await vi.advanceTimersByTimeAsync(1);
