@@ -5,7 +5,7 @@ import {
   decodeAddon,
   extractBigZipFile,
 } from '../../src/common/services/session-data-fetcher';
-import { decodeLatin1 } from '../../src/common/utils/decode-latin1';
+import { decodeLatin1 } from '../../src/common/utils/latin1';
 import { latin1Bytes, xlsxBytes, zipBytes } from '../../src/common/services/testing/content-fixtures';
 
 export async function contentScenario(folder: string): Promise<Record<string, unknown>> {

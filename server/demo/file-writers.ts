@@ -1,5 +1,6 @@
 // Small writers of the demo course's files: XLSX, Latin-1 CSV, PDF, PNG, zip.
 import { strToU8, zipSync, zlibSync, type Zippable } from 'fflate';
+import { encodeLatin1 } from '../../src/common/utils/latin1';
 
 const xml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -50,16 +51,9 @@ export function xlsxOf(rows: readonly (readonly string[])[]): Uint8Array {
   });
 }
 
-const CP1252: Record<string, number> = { '€': 0x80, '…': 0x85, '’': 0x92, '«': 0xab, '»': 0xbb, œ: 0x9c };
-
 /** Lines of ";"-separated fields in Latin-1 (Windows-1252), as a French spreadsheet export writes them. */
 export function latin1CsvOf(rows: readonly (readonly string[])[]): Uint8Array {
-  const text = rows.map((cells) => cells.join(';')).join('\r\n');
-  return Uint8Array.from([...text], (c) => {
-    const code = CP1252[c] ?? c.charCodeAt(0);
-    if (code > 0xff) throw new Error(`caractère hors Latin-1 : ${c}`);
-    return code;
-  });
+  return encodeLatin1(rows.map((cells) => cells.join(';')).join('\r\n'));
 }
 
 /** A one-page PDF showing the given lines in Helvetica; the text must be Latin-1. */

@@ -1,4 +1,4 @@
-import { decodeLatin1 } from '../utils/decode-latin1';
+import { decodeLatin1 } from '../utils/latin1';
 import type { Sheet, SheetCell } from '../utils/xlsx-first-sheet';
 
 /** One proposal of a question record, as the question model reads it. */

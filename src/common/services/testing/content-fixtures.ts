@@ -1,5 +1,6 @@
 // Question files and archives generated in code for tests and benchmarks.
 import { strToU8, Zip, ZipDeflate, zipSync, type Zippable } from 'fflate';
+import { encodeLatin1 } from '../../utils/latin1';
 
 export type RichRun = { text: string; vert?: 'superscript' | 'subscript' };
 /** A fixture cell: shared string, number, inline string, rich text, or none. */
@@ -95,24 +96,8 @@ export function xlsxBytes(rows: FixtureCell[][], options: XlsxOptions = {}): Uin
   return zipSync(files);
 }
 
-const CP1252: Record<string, number> = {
-  '€': 0x80,
-  '…': 0x85,
-  '‘': 0x91,
-  '’': 0x92,
-  '“': 0x93,
-  '”': 0x94,
-  œ: 0x9c,
-};
-
 /** Text encoded as a French Windows export would (windows-1252). */
-export function latin1Bytes(text: string): Uint8Array {
-  return Uint8Array.from([...text], (c) => {
-    const code = CP1252[c] ?? c.charCodeAt(0);
-    if (code > 0xff) throw new Error(`not encodable: ${c}`);
-    return code;
-  });
-}
+export const latin1Bytes = encodeLatin1;
 
 /** A zip of the given entries; a name ending with "/" is a folder entry. */
 export function zipBytes(

@@ -15,3 +15,15 @@ export function decodeLatin1(bytes: Uint8Array): string {
     .decode(bytes)
     .replace(/[\u0080-\u009f]/g, (c) => String.fromCharCode(HIGH[c.charCodeAt(0) - 0x80]));
 }
+
+const HIGH_BYTE = new Map(HIGH.map((code, i) => [code, 0x80 + i]));
+
+/** Encodes text as windows-1252, as French spreadsheet exports on Windows write it; fails on other characters. */
+export function encodeLatin1(text: string): Uint8Array {
+  return Uint8Array.from(text, (c) => {
+    const code = c.charCodeAt(0);
+    const byte = code < 0x80 || (code >= 0xa0 && code <= 0xff) ? code : HIGH_BYTE.get(code);
+    if (byte === undefined) throw new Error(`caractère hors Latin-1 : ${c}`);
+    return byte;
+  });
+}
