@@ -10,6 +10,7 @@ import {
 import { OpfsFileStore } from '../../src/platform/files/file-store.web';
 import { MemoryPreferenceStore, MemorySecureStore } from '../../src/platform/kv/key-value';
 import { TrainingService } from '../../src/training/services/training-service';
+import { signInDemo } from './demo-sign-in';
 
 export interface CourseFilesReport {
   toFetch: number;
@@ -21,14 +22,8 @@ export interface CourseFilesReport {
 }
 
 async function signIn(apiUrl: string): Promise<{ uid: string; token: string }> {
-  const methods = await (await fetch(`${apiUrl}/users/login/methods?id=demo`)).json();
-  const answer = await fetch(`${apiUrl}/users/login/password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ uid: methods.info_uid, password: 'Demo1234', login_token: methods.login_token }),
-  });
-  const body = await answer.json();
-  return { uid: body.user.uid, token: body.auth_token };
+  const login = await signInDemo(apiUrl);
+  return { uid: login.user.uid, token: login.auth_token };
 }
 
 async function tree(store: OpfsFileStore, dir = ''): Promise<string[]> {

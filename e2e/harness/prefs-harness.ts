@@ -8,6 +8,7 @@ import {
   installSerializer,
   NoConversionErrorSerializer,
 } from '../../src/common/models/persistence/serializer';
+import { signInDemo } from './demo-sign-in';
 
 installSerializer(NoConversionErrorSerializer);
 const preferences = PreferencesService.open('37');
@@ -62,19 +63,13 @@ const harness = {
 
   /** Signs in the demo user against the API and makes one signed call. */
   async signIn(apiUrl: string) {
-    const methods = await (await fetch(`${apiUrl}/users/login/methods?id=demo`)).json();
-    const answer = await fetch(`${apiUrl}/users/login/password`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ uid: methods.info_uid, password: 'Demo1234', login_token: methods.login_token }),
-    });
-    const body = await answer.json();
+    const body = await signInDemo(apiUrl);
     const p = await preferences;
     await Promise.all([p.saveUser(User.fromJson(body.user)), p.saveAuthToken(body.auth_token)]);
     Links.set({ baseUrl: apiUrl });
     const client = ApiClient.acceptEveryStatus(ApiClient.newInstance(p, { version: '0', buildNumber: '37' }));
     const me = await new UserService(client).get();
-    return { token: body.auth_token as string, username: me.username };
+    return { token: body.auth_token, username: me.username };
   },
 
   async fcmToken() {
