@@ -6,6 +6,16 @@ cd "$(dirname "$0")/.."
 bash scripts/setup.sh --browser
 mkdir -p .tmp
 
+# Temp files (test databases, folders, local servers' files, browser profiles)
+# go to RAM where the machine has it: every SQLite sync on a slow disk costs
+# milliseconds. Tests that want the real disk use QUORVALE_DISK_TMPDIR.
+if [ -d /dev/shm ] && [ -w /dev/shm ]; then
+  export QUORVALE_DISK_TMPDIR="${TMPDIR:-/tmp}"
+  TMPDIR="$(mktemp -d /dev/shm/quorvale-test.XXXXXX)"
+  export TMPDIR
+  trap 'rm -rf "$TMPDIR"' EXIT
+fi
+
 echo "› type check"; npx tsc -p tsconfig.json
 echo "› lint"; npx eslint . --max-warnings 0; npx prettier --check . >/dev/null || { npx prettier --check .; exit 1; }
 echo "› unit tests"; npx vitest run --reporter=default --reporter=json --outputFile.json=.tmp/vitest.json

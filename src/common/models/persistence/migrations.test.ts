@@ -15,8 +15,10 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-function tempDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvale-migration-'));
+/** Tests run their temp files in RAM where the machine has it; `onDisk` asks for the real disk. */
+function tempDir(onDisk = false): string {
+  const root = onDisk ? (process.env.QUORVALE_DISK_TMPDIR ?? tmpdir()) : tmpdir();
+  const dir = mkdtempSync(join(root, 'quorvale-migration-'));
   dirs.push(dir);
   return dir;
 }
@@ -103,6 +105,23 @@ describe('upgrades', () => {
       file.close();
     },
   );
+
+  // Every autocommit statement waits for the disk's sync: on a slow, busy disk this takes seconds.
+  it('upgrades a file on the real disk from 26 and keeps what is written after a reopen', async () => {
+    const dir = tempDir(true);
+    writeOldDatabase(dir, 26);
+    const first = await openApp(dir);
+    expect(first.log.mock.calls).toEqual([['from = 26, to = 45']]);
+    await first.db.customStatement(
+      "INSERT INTO users (id, creation_date, last_update, uid) VALUES ('u', 1, 1, 'u')",
+    );
+    const again = await openApp(dir);
+    expect(again.log).not.toHaveBeenCalled();
+    expect(await again.db.customSelect('SELECT uid FROM users')).toEqual([{ uid: 'u' }]);
+    const file = inspect(dir);
+    expect(file.version).toBe(45);
+    file.close();
+  }, 60_000);
 
   it('below 27 empties every table', async () => {
     const dir = tempDir();
