@@ -15,7 +15,7 @@ function chromium(): string {
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   timeout: 30_000,
   fullyParallel: true,
   workers: 4,

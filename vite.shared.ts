@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import type { UserConfig } from 'vite';
 
 /**
@@ -9,6 +10,8 @@ import type { UserConfig } from 'vite';
 export const sharedConfig: UserConfig = {
   plugins: [react()],
   resolve: {
+    // `@/layer/…` names a file of another layer of src/, so an arrow is seen at a glance.
+    alias: { '@/': fileURLToPath(new URL('./src/', import.meta.url)) },
     extensions: ['.web.ts', '.web.tsx', '.mjs', '.js', '.mts', '.ts', '.jsx', '.tsx', '.json'],
   },
   // sqlite-wasm finds its .wasm file beside itself; pre-bundling would move it.

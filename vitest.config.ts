@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 // Unit tests run under Node by default; a file opts into jsdom with a
@@ -14,11 +15,13 @@ const dateCode = [
 ];
 
 export default defineConfig({
+  resolve: { alias: { '@/': fileURLToPath(new URL('./src/', import.meta.url)) } },
   test: {
     pool: 'forks',
     projects: [
-      { test: { name: 'utc', include, environment: 'node', env: { TZ: 'UTC' } } },
+      { extends: true, test: { name: 'utc', include, environment: 'node', env: { TZ: 'UTC' } } },
       {
+        extends: true,
         test: { name: 'sao-paulo', include: dateCode, environment: 'node', env: { TZ: 'America/Sao_Paulo' } },
       },
     ],

@@ -23,11 +23,11 @@ export const questions = defineTable({
 export const ROWS = 20_000;
 
 export interface BenchDB {
-  bench_questions: SqlTable<typeof questions.spec.columns>;
+  bench_questions: SqlTable<typeof questions.shape.columns>;
 }
 
 export class BenchDatabase extends DatabaseCore<BenchDB> {
-  get questions(): TableInfo<'bench_questions', typeof questions.spec.columns> {
+  get questions(): TableInfo<'bench_questions', typeof questions.shape.columns> {
     return this.table(questions);
   }
 }

@@ -4,7 +4,7 @@ import { defineConfig } from '@playwright/test';
 export default defineConfig({
   ...base,
   testDir: '.',
-  testMatch: '*.bench.spec.ts',
+  testMatch: '*.bench.e2e.ts',
   timeout: 120_000,
   workers: 1,
 });

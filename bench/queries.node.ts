@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { QCM } from '../src/common/models/models/qcm';
 import { openSchema } from '../src/common/models/persistence/database-core';
-import { Database } from '../src/common/models/persistence/database';
+import { Database } from '@/app/database';
 import { createAppSchema } from '../src/common/models/persistence/schema';
 import { Session } from '../src/common/models/persistence/tables/course-tables';
 import { Proposal, QCM as QCMRow } from '../src/common/models/persistence/tables/training-tables';

@@ -16,7 +16,7 @@ if [ -d /dev/shm ] && [ -w /dev/shm ]; then
   trap 'rm -rf "$TMPDIR"' EXIT
 fi
 
-echo "› type check"; npx tsc -p tsconfig.json
+echo "› type check"; npx tsc -p tsconfig.json; npx tsc -p tsconfig.web.json
 echo "› lint"; npx eslint . --max-warnings 0; npx prettier --check . >/dev/null || { npx prettier --check .; exit 1; }
 echo "› unit tests"; npx vitest run --reporter=default --reporter=json --outputFile.json=.tmp/vitest.json
 echo "› browser tests"

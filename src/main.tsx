@@ -1,7 +1,7 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installSerializer, NoConversionErrorSerializer } from './common/models/persistence/serializer';
-import { Database } from './common/models/persistence/database';
+import { installSerializer, NoConversionErrorSerializer } from '@/common/models/persistence/serializer';
+import { Database } from '@/app/database';
 
 installSerializer(NoConversionErrorSerializer);
 

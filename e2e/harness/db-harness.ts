@@ -1,5 +1,5 @@
 // Drives the app's real database stack (UI proxy → DB worker → OPFS) for browser tests.
-import { Database } from '../../src/common/models/persistence/database';
+import { Database } from '@/app/database';
 import { connectDatabasePort } from '../../src/platform/sqlite/connection';
 
 const db = Database.instance;

@@ -2,7 +2,7 @@
 import { CustomEvalChap } from '../../src/common/models/models/custom-eval-chap';
 import { CustomEvaluation } from '../../src/common/models/models/custom-evaluation';
 import { QCM } from '../../src/common/models/models/qcm';
-import { Database } from '../../src/common/models/persistence/database';
+import { Database } from '@/app/database';
 import { Broadcast } from '../../src/common/models/persistence/tables/community-tables';
 import { Session } from '../../src/common/models/persistence/tables/course-tables';
 import {

@@ -1,5 +1,5 @@
 // A worker that writes through its own database proxy, as the content workers do.
-import { Database } from '../../src/common/models/persistence/database';
+import { Database } from '@/app/database';
 import { executorOverPort } from '../../src/platform/sqlite/connection';
 
 self.onmessage = async (e: MessageEvent<{ port: MessagePort; count: number; from: number }>) => {

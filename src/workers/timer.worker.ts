@@ -1,5 +1,5 @@
-import { runTimer } from '../velkrast/bloc/run-timer';
-import type { TimerMessage, TimerParams } from '../platform/workers/timer-protocol';
+import { runTimer } from '@/platform/workers/run-timer';
+import type { TimerMessage, TimerParams } from '@/platform/workers/timer-worker.types';
 
 interface TimerWorkerScope {
   onmessage: ((event: MessageEvent<TimerParams>) => void) | null;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalServer, type RunningServer } from '../../../server/testing/local-server';
-import { MemoryPreferenceStore, MemorySecureStore } from '../../platform/kv/key-value';
+import { MemoryPreferenceStore, MemorySecureStore } from '@/platform/kv/key-value';
 import { openTempDatabase, type TempDatabase } from '../models/persistence/testing/temp-database';
 import { installSerializer, NoConversionErrorSerializer } from '../models/persistence/serializer';
 import { ApiClient } from '../services/api-client';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { debugLogSpy, published, recordedErrors } from '../../velkrast/bloc/testing';
+import { debugLogSpy, published, recordedErrors } from '@/velkrast/bloc/testing';
 import { REMOVAL_MIN_MS, SessionsCubit } from './sessions-cubit';
 import {
   SessionEndState,

@@ -1,6 +1,6 @@
-import { Cubit } from '../../velkrast/bloc/cubit';
-import { stackTraceOf } from '../../velkrast/bloc/cubit-state';
-import { resetDailyScore as resetDailyCounters } from '../../training/bloc/daily-score-reset';
+import { Cubit } from '@/velkrast/bloc/cubit';
+import { stackTraceOf } from '@/velkrast/bloc/cubit-state';
+import { resetDailyScore as resetDailyCounters } from './daily-score-reset';
 import type { SessionOfflineInfo, Subscription } from '../models/persistence/tables/course-tables';
 import {
   DeletingSessionState,

@@ -5,7 +5,7 @@ import {
   CubitInformationState,
   CubitLoadingState,
   CubitSuccessState,
-} from '../../velkrast/bloc/cubit-state';
+} from '@/velkrast/bloc/cubit-state';
 
 /** The course-session model the states carry (equal by id). */
 export type SessionModel = Session;

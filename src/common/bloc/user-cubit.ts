@@ -1,6 +1,6 @@
-import { ObjectCubit } from '../../velkrast/bloc/object-cubit';
-import { stackTraceOf } from '../../velkrast/bloc/cubit-state';
-import type { IdentityProviders } from '../../platform/auth/identity-providers';
+import { ObjectCubit } from '@/velkrast/bloc/object-cubit';
+import { stackTraceOf } from '@/velkrast/bloc/cubit-state';
+import type { IdentityProviders } from '@/platform/auth/identity-providers';
 import type { User } from '../models/models/user';
 import type { PathsService } from '../services/paths-service';
 import type { PreferencesService } from '../services/preferences-service';

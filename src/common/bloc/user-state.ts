@@ -3,7 +3,7 @@ import {
   CubitInformationState,
   CubitLoadingState,
   CubitSuccessState,
-} from '../../velkrast/bloc/cubit-state';
+} from '@/velkrast/bloc/cubit-state';
 import type { User } from '../models/models/user';
 
 /** Only while the holder is being built. */

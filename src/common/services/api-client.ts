@@ -4,8 +4,8 @@ import {
   type HttpRequest,
   type HttpResponse,
   type TransportError,
-} from '../../velkrast/services/http-client';
-import type { PackageInfo } from '../../platform/device/package-info';
+} from '@/velkrast/services/http-client';
+import type { PackageInfo } from '@/platform/device/package-info';
 import { Links } from './links';
 
 /** Whatever computes the signed headers (the preferences). */

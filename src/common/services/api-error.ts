@@ -1,5 +1,5 @@
-import { BaseApiError } from '../../velkrast/services/base-api-error';
-import type { TransportError } from '../../velkrast/services/http-client';
+import { BaseApiError } from '@/velkrast/services/base-api-error';
+import type { TransportError } from '@/velkrast/services/http-client';
 
 /** The error of every server call, with the French messages of the server's error codes. */
 export class ApiError extends BaseApiError {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { startLocalServer, type RunningServer } from '../../../server/testing/local-server';
 import { signatureOf } from '../../../server/api/signature';
-import { MemoryPreferenceStore, MemorySecureStore } from '../../platform/kv/key-value';
-import type { HttpClient } from '../../velkrast/services/http-client';
+import { MemoryPreferenceStore, MemorySecureStore } from '@/platform/kv/key-value';
+import type { HttpClient } from '@/velkrast/services/http-client';
 import { ApiClient } from './api-client';
 import { ApiError } from './api-error';
 import { ApiService } from './api-service';

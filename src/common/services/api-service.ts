@@ -1,6 +1,6 @@
-import { BaseApiService, isJsonObject, type ExtractOptions } from '../../velkrast/services/base-api-service';
-import { TransportError, type HttpResponse } from '../../velkrast/services/http-client';
-import { textForm } from '../../velkrast/utils/text-form';
+import { BaseApiService, isJsonObject, type ExtractOptions } from '@/velkrast/services/base-api-service';
+import { TransportError, type HttpResponse } from '@/velkrast/services/http-client';
+import { textForm } from '@/velkrast/utils/text-form';
 import { ApiError } from './api-error';
 
 /** The base of the app's REST services: every call goes through `compute`. */

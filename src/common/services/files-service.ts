@@ -1,10 +1,10 @@
 import { readMapList } from '../models/models/json-fields';
 import { Fichier } from '../models/persistence/tables/lesson-tables';
-import type { FileStore } from '../../platform/files/file-store';
-import { joinPath } from '../../platform/files/safe-path';
-import type { HttpClient } from '../../velkrast/services/http-client';
-import { TransportError } from '../../velkrast/services/http-client';
-import { textForm } from '../../velkrast/utils/text-form';
+import type { FileStore } from '@/platform/files/file-store.types';
+import { joinPath } from '@/platform/files/safe-path';
+import type { HttpClient } from '@/velkrast/services/http-client';
+import { TransportError } from '@/velkrast/services/http-client';
+import { textForm } from '@/velkrast/utils/text-form';
 import { ApiService } from './api-service';
 import { segment } from './path-segment';
 import { downloadToFile, type DownloadAnswer, type DownloadProgress } from './stream-download';

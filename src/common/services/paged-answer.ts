@@ -1,6 +1,6 @@
 import { asJsonMap, readInt, readMap, readMapList, type JsonMap } from '../models/models/json-fields';
-import { PaginatedList } from '../../velkrast/models/paginated-list';
-import { Rank } from '../../ranking/models/rank';
+import { PaginatedList } from '@/velkrast/models/paginated-list';
+import { Rank } from '../models/models/rank';
 
 /**
  * A page object `{content, total}` under `key`, each record read by `read`.

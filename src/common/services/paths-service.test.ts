@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { NodeFileStore } from '../../platform/files/file-store';
+import { NodeFileStore } from '@/platform/files/file-store';
 import { PathsService } from './paths-service';
 
 const dirs: string[] = [];

@@ -1,4 +1,4 @@
-import { appFileStore, type FileStore } from '../../platform/files/file-store';
+import { appFileStore, type FileStore } from '@/platform/files/file-store';
 
 /**
  * The two working folders, as paths in the app's file store: `content` (course

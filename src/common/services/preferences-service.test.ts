@@ -1,11 +1,7 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  IdbPreferenceStore,
-  IdbSecureStore,
-  openKeyValueDatabase,
-} from '../../platform/kv/indexed-db-stores';
+import { IdbPreferenceStore, IdbSecureStore, openKeyValueDatabase } from '@/platform/kv/indexed-db-stores';
 import { User } from '../models/models/user';
 import { PreferencesService } from './preferences-service';
 

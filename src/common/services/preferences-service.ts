@@ -1,6 +1,6 @@
-import { openPreferenceStore, openSecureStore } from '../../platform/kv/kv-stores';
-import type { PreferenceStore, SecureStore } from '../../platform/kv/key-value';
-import { SecuredPreferencesService } from '../../velkrast/services/preferences-service';
+import { openPreferenceStore, openSecureStore } from '@/platform/kv/kv-stores';
+import type { PreferenceStore, SecureStore } from '@/platform/kv/key-value';
+import { SecuredPreferencesService } from '@/velkrast/services/preferences-service';
 import { User } from '../models/models/user';
 
 const USER = 'user';

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { strToU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QCM } from '../models/models/qcm';
-import { NodeFileStore } from '../../platform/files/file-store';
-import { UnsafePathError } from '../../platform/files/safe-path';
+import { NodeFileStore } from '@/platform/files/file-store';
+import { UnsafePathError } from '@/platform/files/safe-path';
 import {
   computeFileContent,
   decodeAddon,

@@ -1,10 +1,10 @@
 import { QCM } from '../models/models/qcm';
 import type { Fichier } from '../models/persistence/tables/lesson-tables';
 import { readFirstSheet } from '../utils/xlsx-first-sheet';
-import { appFileStore, type FileStore } from '../../platform/files/file-store';
-import { temporaryName } from '../../platform/files/file-store-shared';
-import { checkId, joinPath, pathSegments, UnsafePathError } from '../../platform/files/safe-path';
-import { readZipEntries, type EntrySink } from '../../platform/files/zip-entries';
+import { appFileStore, type FileStore } from '@/platform/files/file-store';
+import { temporaryName } from '@/platform/files/file-store-shared';
+import { checkId, joinPath, pathSegments, UnsafePathError } from '@/platform/files/safe-path';
+import { readZipEntries, type EntrySink } from '@/platform/files/zip-entries';
 import { questionsFromSheet, questionsFromText } from './question-file-parser';
 
 /** An ordered routing of archive entries: a directory and the file ids it receives. */

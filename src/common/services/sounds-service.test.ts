@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { RecordingSoundPool } from '../../platform/audio/sound-pool';
+import { RecordingSoundPool } from '@/platform/audio/sound-pool';
 import { SoundsService } from './sounds-service';
 
 let root: string;

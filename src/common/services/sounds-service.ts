@@ -1,4 +1,4 @@
-import { createSoundPool, type SoundPool } from '../../platform/audio/sound-pool';
+import { createSoundPool, type SoundPool } from '@/platform/audio/sound-pool';
 
 interface Loaded {
   pool: SoundPool;

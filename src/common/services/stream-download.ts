@@ -1,11 +1,11 @@
-import type { FileStore } from '../../platform/files/file-store';
+import type { FileStore } from '@/platform/files/file-store.types';
 import {
   TransportError,
   type HttpClient,
   type HttpMethod,
   type HttpRequest,
   type HttpResponse,
-} from '../../velkrast/services/http-client';
+} from '@/velkrast/services/http-client';
 
 /** Bytes received so far and the announced total (-1 when the server gave none). */
 export type DownloadProgress = (received: number, total: number) => void;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalServer, type RunningServer } from '../../../server/testing/local-server';
-import { MemoryPreferenceStore, MemorySecureStore } from '../../platform/kv/key-value';
+import { MemoryPreferenceStore, MemorySecureStore } from '@/platform/kv/key-value';
 import { ApiClient } from './api-client';
 import { ApiError } from './api-error';
 import { Links } from './links';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../velkrast/services/base-api-service';
+import type { JsonObject } from '@/velkrast/services/base-api-service';
 import { User } from '../models/models/user';
 import { ApiError } from './api-error';
 import { ApiService } from './api-service';

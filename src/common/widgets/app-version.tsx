@@ -1,6 +1,6 @@
 import { Typography, type TypographyProps } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { packageInfo, type PackageInfo } from '../../platform/device/package-info';
+import { packageInfo, type PackageInfo } from '@/platform/device/package-info';
 
 export interface AppVersionProps {
   withPrefix?: boolean;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderNavigator, settleAct } from '../../velkrast/widgets/testing';
+import { renderNavigator, settleAct } from '@/velkrast/widgets/testing';
 import { ApiError } from '../services/api-error';
 import { ListUtils } from './list-utils';
 import { ModalItemLayout } from './modal-item-layout';

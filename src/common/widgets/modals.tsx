@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { Navigator, RouteHandle } from '../../velkrast/widgets/navigator';
+import type { Navigator, RouteHandle } from '@/velkrast/widgets/navigator';
 import { ApiError } from '../services/api-error';
 import type { ModalItemLayout } from './modal-item-layout';
 

@@ -1,7 +1,7 @@
 import { Box, ListItem, ListItemAvatar, ListItemText, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import type { Rank } from '../../ranking/models/rank';
-import { useService } from '../../velkrast/widgets/service-scope';
+import type { Rank } from '../models/models/rank';
+import { useService } from '@/velkrast/widgets/service-scope';
 import { UserCubit } from '../bloc/user-cubit';
 import { UserAvatar } from './user-avatar';
 

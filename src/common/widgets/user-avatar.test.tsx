@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferenceStore, MemorySecureStore } from '../../platform/kv/key-value';
-import { appFileCache } from '../../platform/cache/file-cache';
-import { provide, ServiceScope } from '../../velkrast/widgets/service-scope';
-import { Rank } from '../../ranking/models/rank';
+import { MemoryPreferenceStore, MemorySecureStore } from '@/platform/kv/key-value';
+import { appFileCache } from '@/platform/cache/file-cache';
+import { provide, ServiceScope } from '@/velkrast/widgets/service-scope';
+import { Rank } from '../models/models/rank';
 import { UserCubit } from '../bloc/user-cubit';
 import { Links } from '../services/links';
 import { PreferencesService } from '../services/preferences-service';

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { appFileCache } from '../../platform/cache/file-cache';
-import { useService } from '../../velkrast/widgets/service-scope';
+import { appFileCache } from '@/platform/cache/file-cache';
+import { useService } from '@/velkrast/widgets/service-scope';
 import type { IsUser } from '../models/models/is-user';
 import { PreferencesService } from '../services/preferences-service';
 import { ImageProviders } from '../utils/image-providers';

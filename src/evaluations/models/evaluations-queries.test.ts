@@ -1,31 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { CustomEvalChap } from '../../common/models/models/custom-eval-chap';
-import { CustomEvaluation } from '../../common/models/models/custom-evaluation';
-import { Evaluation } from '../../common/models/models/evaluation';
-import { PartieEvaluation } from '../../common/models/models/partie-evaluation';
-import {
-  PastEvaluation,
-  SuperEvaluation,
-  WeeklyEvaluation,
-} from '../../common/models/models/super-evaluation';
-import { SuperEvaluationType } from '../../common/models/models/super-evaluation-type';
-import { tempDatabasePerTest } from '../../common/models/persistence/testing/temp-database';
+import { CustomEvalChap } from '@/common/models/models/custom-eval-chap';
+import { CustomEvaluation } from '@/common/models/models/custom-evaluation';
+import { Evaluation } from '@/common/models/models/evaluation';
+import { PartieEvaluation } from '@/common/models/models/partie-evaluation';
+import { PastEvaluation, SuperEvaluation, WeeklyEvaluation } from '@/common/models/models/super-evaluation';
+import { SuperEvaluationType } from '@/common/models/models/super-evaluation-type';
+import { CommonDatabase } from '@/common/models/persistence/common-database';
+import { tempDatabasePerTest } from '@/common/models/persistence/testing/temp-database';
 import {
   CustomEvalChap as ChapRow,
   CustomEvaluation as CustomRow,
   Evaluation as EvaluationRow,
   PartieEvaluation as PartieRow,
   SuperEvaluation as SuperRow,
-} from '../../common/models/persistence/tables/evaluation-tables';
-import { Fichier } from '../../common/models/persistence/tables/lesson-tables';
-import { Matiere } from '../../common/models/persistence/tables/training-tables';
-import { answersText } from './evaluations-queries';
+} from '@/common/models/persistence/tables/evaluation-tables';
+import { Fichier } from '@/common/models/persistence/tables/lesson-tables';
+import { Matiere } from '@/common/models/persistence/tables/training-tables';
+import { answersText, EvaluationsQueries } from './evaluations-queries';
 
 const t0 = new Date(2024, 0, 5, 12, 0, 0);
 const at = (minutes: number) => new Date(t0.getTime() + minutes * 60_000);
 const dates = { creationDate: t0, lastUpdate: t0 };
 
-const temp = tempDatabasePerTest();
+class TestDatabase extends EvaluationsQueries(CommonDatabase) {}
+const temp = tempDatabasePerTest((executor) => new TestDatabase(executor));
 
 function exam(id: string, minute: number, weekly: boolean, sessionId = 's1'): SuperEvaluation {
   const row = new SuperRow({
@@ -231,7 +229,9 @@ describe('custom evaluations', () => {
     );
 
   it('stores a new evaluation and its groups under new ids', async () => {
-    await temp.db.saveMatieres([subject('m1'), subject('m2')]);
+    await temp.db.batch((b) =>
+      b.insertAll(temp.db.matieres, [subject('m1'), subject('m2')], 'insertOrReplace'),
+    );
     const id = await temp.db.saveCustomEvaluation(
       custom(0, [
         [0, 'm1'],
@@ -249,7 +249,7 @@ describe('custom evaluations', () => {
   });
 
   it('pages them newest first with their total', async () => {
-    await temp.db.saveMatieres([subject('m1')]);
+    await temp.db.batch((b) => b.insertAll(temp.db.matieres, [subject('m1')], 'insertOrReplace'));
     for (let i = 0; i < 15; i++) await temp.db.saveCustomEvaluation(custom(i, [[0, 'm1']]));
     await temp.db.saveCustomEvaluation(custom(99, [], 's2'));
     const page0 = await temp.db.getPaginatedCustomEvaluations(0, 's1');
@@ -263,7 +263,9 @@ describe('custom evaluations', () => {
   });
 
   it('leaves out a group whose subject is no longer stored instead of failing the list', async () => {
-    await temp.db.saveMatieres([subject('m1'), subject('m2')]);
+    await temp.db.batch((b) =>
+      b.insertAll(temp.db.matieres, [subject('m1'), subject('m2')], 'insertOrReplace'),
+    );
     const id = await temp.db.saveCustomEvaluation(
       custom(0, [
         [0, 'm1'],

@@ -1,24 +1,24 @@
-import { CustomEvalChap } from '../../common/models/models/custom-eval-chap';
-import { CustomEvaluation } from '../../common/models/models/custom-evaluation';
-import { Evaluation } from '../../common/models/models/evaluation';
-import { PartieEvaluation } from '../../common/models/models/partie-evaluation';
-import { SuperEvaluation } from '../../common/models/models/super-evaluation';
-import { SuperEvaluationType } from '../../common/models/models/super-evaluation-type';
-import type { AnyTable, Batch, DatabaseCore } from '../../common/models/persistence/database-core';
-import type { AppDB } from '../../common/models/persistence/database';
-import type { DatabaseClass } from '../../common/models/persistence/database-mixin';
-import { joinedColumns } from '../../common/models/persistence/joined-columns';
+import { CustomEvalChap } from '@/common/models/models/custom-eval-chap';
+import { CustomEvaluation } from '@/common/models/models/custom-evaluation';
+import { Evaluation } from '@/common/models/models/evaluation';
+import { PartieEvaluation } from '@/common/models/models/partie-evaluation';
+import { SuperEvaluation } from '@/common/models/models/super-evaluation';
+import { SuperEvaluationType } from '@/common/models/models/super-evaluation-type';
+import type { AnyTable, Batch, DatabaseCore } from '@/common/models/persistence/database-core';
+import type { AppDB } from '@/common/models/persistence/common-database';
+import type { DatabaseClass } from '@/common/models/persistence/database-mixin';
+import { joinedColumns } from '@/common/models/persistence/joined-columns';
 import {
   CustomEvalChapsCompanion,
   CustomEvaluationsCompanion,
   type CustomEvaluation as CustomEvaluationRow,
   type Evaluation as EvaluationRow,
   type PartieEvaluation as PartieEvaluationRow,
-} from '../../common/models/persistence/tables/evaluation-tables';
-import type { Insertable, TableInfo } from '../../common/models/persistence/table';
+} from '@/common/models/persistence/tables/evaluation-tables';
+import type { Insertable, TableInfo } from '@/common/models/persistence/table';
 
 type ColumnsOf<T> = T extends TableInfo<string, infer C> ? C : never;
-import { PaginatedList } from '../../velkrast/models/paginated-list';
+import { PaginatedList } from '@/velkrast/models/paginated-list';
 
 /** Mock exams and custom evaluations come 10 per page. */
 export const EVALUATIONS_PAGE_SIZE = 10;

@@ -1,10 +1,10 @@
-import { readMap, readMapList } from '../../common/models/models/json-fields';
-import { SuperEvaluation } from '../../common/models/models/super-evaluation';
-import { ApiService } from '../../common/services/api-service';
-import { readOwnRank, readPage } from '../../common/services/paged-answer';
-import { segment } from '../../common/services/path-segment';
-import { Rank } from '../../ranking/models/rank';
-import type { PaginatedList } from '../../velkrast/models/paginated-list';
+import { readMap, readMapList } from '@/common/models/models/json-fields';
+import { SuperEvaluation } from '@/common/models/models/super-evaluation';
+import { ApiService } from '@/common/services/api-service';
+import { readOwnRank, readPage } from '@/common/services/paged-answer';
+import { segment } from '@/common/services/path-segment';
+import { Rank } from '@/common/models/models/rank';
+import type { PaginatedList } from '@/velkrast/models/paginated-list';
 
 /** Mock exams, their submission and rankings. Every call is signed. */
 export class EvaluationsService extends ApiService {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Lesson } from '../../common/models/models/lesson';
-import { tempDatabasePerTest } from '../../common/models/persistence/testing/temp-database';
-import { Fichier, Lesson as LessonRow } from '../../common/models/persistence/tables/lesson-tables';
-import { Matiere } from '../../common/models/persistence/tables/training-tables';
+import { Lesson } from '@/common/models/models/lesson';
+import { LessonsQueries } from './lessons-queries';
+import { CommonDatabase } from '@/common/models/persistence/common-database';
+import { tempDatabasePerTest } from '@/common/models/persistence/testing/temp-database';
+import { Fichier, Lesson as LessonRow } from '@/common/models/persistence/tables/lesson-tables';
+import { Matiere } from '@/common/models/persistence/tables/training-tables';
 
 const t0 = new Date(2024, 0, 5, 12, 0, 0);
 const dates = { creationDate: t0, lastUpdate: t0 };
@@ -14,11 +16,14 @@ const lesson = (id: string, matiereId: string, label = `Cours ${id}`) =>
     new Fichier({ id: `${id}-doc`, ...dates, path: `${label}.pdf`, count: 12, size: 2048, lesson: id }),
   );
 
-const temp = tempDatabasePerTest();
+class TestDatabase extends LessonsQueries(CommonDatabase) {}
+const temp = tempDatabasePerTest((executor) => new TestDatabase(executor));
 
 describe('lessons', () => {
   it('maps each subject of the session, in order, to its lessons with their documents', async () => {
-    await temp.db.saveMatieres([matiere('m1'), matiere('m2'), matiere('m3', 's2')]);
+    await temp.db.batch((b) =>
+      b.insertAll(temp.db.matieres, [matiere('m1'), matiere('m2'), matiere('m3', 's2')], 'insertOrReplace'),
+    );
     await temp.db.saveLessons([lesson('l1', 'm2'), lesson('l2', 'm2'), lesson('l3', 'm3')]);
     const map = await temp.db.getMatieresAndLessonsOf('s1');
     expect([...map].map(([m, ls]) => [m.id, ls.map((l) => [l.lesson.id, l.fichier.path])])).toEqual([

@@ -1,7 +1,7 @@
-import { Lesson } from '../../common/models/models/lesson';
-import type { DatabaseClass } from '../../common/models/persistence/database-mixin';
-import { joinedColumns } from '../../common/models/persistence/joined-columns';
-import type { Matiere } from '../../common/models/persistence/tables/training-tables';
+import { Lesson } from '@/common/models/models/lesson';
+import type { DatabaseClass } from '@/common/models/persistence/database-mixin';
+import { joinedColumns } from '@/common/models/persistence/joined-columns';
+import type { Matiere } from '@/common/models/persistence/tables/training-tables';
 
 /** The lessons of the subjects, each with its document. */
 export function LessonsQueries<B extends DatabaseClass>(Base: B) {

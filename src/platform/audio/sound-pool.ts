@@ -1,12 +1,9 @@
 import { access } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
-/** Short sounds loaded once and played on one stream: a new sound cuts the one playing. */
-export interface SoundPool {
-  /** Loads an asset ("res/sounds/x.wav"); gives the sound's id. */
-  load(asset: string): Promise<number>;
-  play(soundId: number): Promise<void>;
-}
+import type { CreateSoundPool, SoundPool } from './sound-pool.types';
+
+export type { SoundPool } from './sound-pool.types';
 
 /** The Node twin: checks the asset exists under public/ and records what plays. */
 export class RecordingSoundPool implements SoundPool {
@@ -27,6 +24,4 @@ export class RecordingSoundPool implements SoundPool {
   }
 }
 
-export function createSoundPool(): SoundPool {
-  return new RecordingSoundPool();
-}
+export const createSoundPool: CreateSoundPool = () => new RecordingSoundPool();

@@ -1,4 +1,6 @@
-import type { SoundPool } from './sound-pool';
+import type { CreateSoundPool, SoundPool } from './sound-pool.types';
+
+export type { SoundPool } from './sound-pool.types';
 
 /** Web Audio: sounds decoded once, one source playing at a time. */
 class WebSoundPool implements SoundPool {
@@ -35,6 +37,4 @@ class WebSoundPool implements SoundPool {
   }
 }
 
-export function createSoundPool(): SoundPool {
-  return new WebSoundPool();
-}
+export const createSoundPool: CreateSoundPool = () => new WebSoundPool();

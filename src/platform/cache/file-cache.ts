@@ -1,13 +1,6 @@
-/**
- * The cache of downloaded files, which also serves the network pictures:
- * a file is fetched once (with the given headers) and kept under its address.
- */
-export interface FileCache {
-  /** The cached file at `url`, downloaded when missing; fails on a non-2xx answer. */
-  getFile(url: string, headers?: Record<string, string>): Promise<Blob>;
-  remove(url: string): Promise<void>;
-  empty(): Promise<void>;
-}
+import type { AppFileCache, FileCache } from './file-cache.types';
+
+export type { FileCache } from './file-cache.types';
 
 /** The in-memory twin (Node, tests). */
 export class MemoryFileCache implements FileCache {
@@ -37,7 +30,7 @@ export class MemoryFileCache implements FileCache {
 let cache: FileCache | undefined;
 
 /** The thread's cache. */
-export function appFileCache(): FileCache {
+export const appFileCache: AppFileCache = () => {
   cache ??= new MemoryFileCache();
   return cache;
-}
+};

@@ -1,4 +1,6 @@
-import type { FileCache } from './file-cache';
+import type { AppFileCache, FileCache } from './file-cache.types';
+
+export type { FileCache } from './file-cache.types';
 
 const CACHE = 'quorvale-files';
 
@@ -28,7 +30,7 @@ class BrowserFileCache implements FileCache {
 let cache: FileCache | undefined;
 
 /** The thread's cache. */
-export function appFileCache(): FileCache {
+export const appFileCache: AppFileCache = () => {
   cache ??= new BrowserFileCache();
   return cache;
-}
+};

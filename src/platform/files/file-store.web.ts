@@ -1,8 +1,9 @@
-import type { EntryKind, FileEntry, FileStore, FileWriter } from './file-store';
+import type { AppFileStore, EntryKind, FileEntry, FileStore, FileWriter } from './file-store.types';
 import { DEFAULT_CHUNK, FileMissingError, temporaryName, writeWhole } from './file-store-shared';
 import { pathSegments } from './safe-path';
 
 export { DEFAULT_CHUNK, FileMissingError } from './file-store-shared';
+export type { EntryKind, FileEntry, FileStore, FileWriter } from './file-store.types';
 
 function isNotFound(error: unknown): boolean {
   const name = (error as DOMException)?.name;
@@ -289,7 +290,7 @@ async function walk(
 let appStore: FileStore | undefined;
 
 /** The store of this thread, on the OPFS folder "files". */
-export function appFileStore(): FileStore {
+export const appFileStore: AppFileStore = () => {
   appStore ??= new OpfsFileStore('files');
   return appStore;
-}
+};

@@ -1,5 +1,5 @@
 import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
-import type { FileStore } from './file-store';
+import type { FileStore } from './file-store.types';
 
 /** Where an entry's bytes go; `null` from `open` skips the entry. */
 export interface EntrySink {

@@ -4,19 +4,21 @@ import {
   type PreferenceStore,
   type SecureStore,
 } from './key-value';
+import type { KeyValueStores } from './kv-stores.types';
 
 // Under Node (tests) the stores live in memory, one pair per process.
 let preferences: MemoryPreferenceStore | undefined;
 let secure: MemorySecureStore | undefined;
 
 /** The thread's preference store, opened once. */
-export async function openPreferenceStore(): Promise<PreferenceStore> {
-  preferences ??= new MemoryPreferenceStore();
-  return preferences;
-}
+export const openPreferenceStore: KeyValueStores['openPreferenceStore'] =
+  async (): Promise<PreferenceStore> => {
+    preferences ??= new MemoryPreferenceStore();
+    return preferences;
+  };
 
 /** The thread's secure store, opened once. */
-export async function openSecureStore(): Promise<SecureStore> {
+export const openSecureStore: KeyValueStores['openSecureStore'] = async (): Promise<SecureStore> => {
   secure ??= new MemorySecureStore();
   return secure;
-}
+};

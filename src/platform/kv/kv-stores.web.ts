@@ -1,5 +1,6 @@
 import { IdbPreferenceStore, IdbSecureStore, openKeyValueDatabase } from './indexed-db-stores';
 import type { PreferenceStore, SecureStore } from './key-value';
+import type { KeyValueStores } from './kv-stores.types';
 
 const DATABASE = 'quorvale-kv';
 
@@ -14,13 +15,13 @@ function kvDatabase(): Promise<IDBDatabase> {
 }
 
 /** The thread's preference store, opened once. */
-export function openPreferenceStore(): Promise<PreferenceStore> {
+export const openPreferenceStore: KeyValueStores['openPreferenceStore'] = () => {
   preferences ??= kvDatabase().then((db) => IdbPreferenceStore.open(db));
   return preferences;
-}
+};
 
 /** The thread's secure store, opened once. */
-export function openSecureStore(): Promise<SecureStore> {
+export const openSecureStore: KeyValueStores['openSecureStore'] = () => {
   secure ??= kvDatabase().then((db) => IdbSecureStore.open(db));
   return secure;
-}
+};

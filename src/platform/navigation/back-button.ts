@@ -1,8 +1,6 @@
-/** The system back action (browser history, later the phone's back button), fed to one handler. */
-export interface BackButton {
-  /** Calls `onBack` at each press; returns the function that stops listening. */
-  listen(onBack: () => void): () => void;
-}
+import type { BackButton, CreateBackButton } from './back-button.types';
+
+export type { BackButton } from './back-button.types';
 
 /** A back button pressed by code: the Node twin used by unit tests. */
 export class ManualBackButton implements BackButton {
@@ -20,6 +18,4 @@ export class ManualBackButton implements BackButton {
 }
 
 /** The back button of this platform. */
-export function createBackButton(): BackButton {
-  return new ManualBackButton();
-}
+export const createBackButton: CreateBackButton = () => new ManualBackButton();

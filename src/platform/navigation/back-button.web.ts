@@ -1,6 +1,6 @@
-import type { BackButton } from './back-button';
+import type { CreateBackButton } from './back-button.types';
 
-export type { BackButton } from './back-button';
+export type { BackButton } from './back-button.types';
 
 const guard = { quorvaleBackGuard: true };
 
@@ -9,7 +9,7 @@ const guard = { quorvaleBackGuard: true };
  * of the app's page; each time the browser pops it, it is pushed again and the
  * listeners run, so the in-app navigator decides what back does.
  */
-export function createBackButton(): BackButton {
+export const createBackButton: CreateBackButton = () => {
   const listeners = new Set<() => void>();
   const onPopState = (): void => {
     history.pushState(guard, '');
@@ -29,4 +29,4 @@ export function createBackButton(): BackButton {
       };
     },
   };
-}
+};

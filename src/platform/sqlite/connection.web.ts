@@ -1,5 +1,4 @@
-import type { SyncEngine } from './engine';
-import type { SqlExecutor } from './executor';
+import type { DatabaseConnections } from './connection.types';
 import type { ConnectMessage } from './db-worker-main';
 import type { PortLike } from './db-protocol';
 import { RpcBackend } from './rpc-backend';
@@ -7,12 +6,7 @@ import { SerialExecutor } from './executor';
 
 export { DB_FILE } from './db-file';
 
-export interface LocalDatabaseOptions {
-  /** Unused in the browser: the DB worker resolves its own file. */
-  resolveLocation?: () => Promise<string>;
-  /** Unused in the browser: the DB worker runs the same setup itself. */
-  setup: (engine: SyncEngine) => Promise<void>;
-}
+export type { LocalDatabaseOptions } from './connection.types';
 
 let worker: Worker | undefined;
 
@@ -29,19 +23,17 @@ function dbWorker(): Worker {
  * A new port to the DB worker. The UI thread keeps one for its own database
  * object and hands others to the workers it starts (transfer the port).
  */
-export function connectDatabasePort(): MessagePort {
+export const connectDatabasePort: DatabaseConnections['connectDatabasePort'] = () => {
   const channel = new MessageChannel();
   const message: ConnectMessage = { connect: channel.port2 };
   dbWorker().postMessage(message, [channel.port2]);
   return channel.port1;
-}
+};
 
 /** The database executor of the UI thread: a proxy of the DB worker's connection. */
-export function openDatabaseExecutor(_options: LocalDatabaseOptions): SqlExecutor {
-  return executorOverPort(connectDatabasePort());
-}
+export const openDatabaseExecutor: DatabaseConnections['openDatabaseExecutor'] = () =>
+  executorOverPort(connectDatabasePort());
 
 /** Inside a worker: the executor over the port the UI thread handed it. */
-export function executorOverPort(port: MessagePort | PortLike): SqlExecutor {
-  return new SerialExecutor(new RpcBackend(port));
-}
+export const executorOverPort: DatabaseConnections['executorOverPort'] = (port: MessagePort | PortLike) =>
+  new SerialExecutor(new RpcBackend(port));

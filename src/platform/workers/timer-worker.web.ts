@@ -1,4 +1,4 @@
-import type { StartTimerWorker, TimerMessage, TimerParams } from './timer-protocol';
+import type { StartTimerWorker, TimerMessage, TimerParams } from './timer-worker.types';
 import { webWorkerConnection } from './web-worker-connection';
 
 /** Starts one countdown worker. */

@@ -1,15 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Chapitre as ChapitreModel } from '../../common/models/models/chapitre';
-import { QCM } from '../../common/models/models/qcm';
-import { tempDatabasePerTest } from '../../common/models/persistence/testing/temp-database';
-import { Session } from '../../common/models/persistence/tables/course-tables';
-import { Fichier } from '../../common/models/persistence/tables/lesson-tables';
+import { Chapitre as ChapitreModel } from '@/common/models/models/chapitre';
+import { QCM } from '@/common/models/models/qcm';
+import { TrainingQueries } from './training-queries';
+import { CommonDatabase } from '@/common/models/persistence/common-database';
+import { tempDatabasePerTest } from '@/common/models/persistence/testing/temp-database';
+import { Session } from '@/common/models/persistence/tables/course-tables';
+import { Fichier } from '@/common/models/persistence/tables/lesson-tables';
 import {
   Chapitre,
   Matiere,
   Proposal,
   QCM as QCMRow,
-} from '../../common/models/persistence/tables/training-tables';
+} from '@/common/models/persistence/tables/training-tables';
 
 const t0 = new Date(2024, 0, 5, 12, 0, 0);
 const dates = { creationDate: t0, lastUpdate: t0 };
@@ -35,7 +37,8 @@ const question = (label: string, chapitreId: string, correct: boolean[] = [true,
     correct.map((isCorrect, i) => new Proposal({ id: 0, label: `${label}/${i + 1}`, isCorrect, qcm: 0 })),
   );
 
-const temp = tempDatabasePerTest();
+class TestDatabase extends TrainingQueries(CommonDatabase) {}
+const temp = tempDatabasePerTest((executor) => new TestDatabase(executor));
 
 /** Saves `n` questions of a chapter and gives their stored rows. */
 async function seedQuestions(chapitreId: string, n: number): Promise<QCMRow[]> {

@@ -1,17 +1,17 @@
 import { sql, type SqlBool } from 'kysely';
-import { QCM } from '../../common/models/models/qcm';
-import type { Chapitre as ChapitreModel } from '../../common/models/models/chapitre';
-import type { DatabaseClass } from '../../common/models/persistence/database-mixin';
-import type { Session } from '../../common/models/persistence/tables/course-tables';
+import { QCM } from '@/common/models/models/qcm';
+import type { Chapitre as ChapitreModel } from '@/common/models/models/chapitre';
+import type { DatabaseClass } from '@/common/models/persistence/database-mixin';
+import type { Session } from '@/common/models/persistence/tables/course-tables';
 import {
   ProposalsCompanion,
   type Chapitre,
   type Matiere,
   type Proposal,
   type QCM as QCMRow,
-} from '../../common/models/persistence/tables/training-tables';
-import { Value } from '../../common/models/persistence/value';
-import { PaginatedList } from '../../velkrast/models/paginated-list';
+} from '@/common/models/persistence/tables/training-tables';
+import { Value } from '@/common/models/persistence/value';
+import { PaginatedList } from '@/velkrast/models/paginated-list';
 
 /** Not answered: a NULL `done` is left out too, as SQL's NOT of NULL is not true. */
 const NOT_DONE = sql<SqlBool>`not ${sql.ref('done')}`;

@@ -1,12 +1,12 @@
-import { Chapitre } from '../../common/models/models/chapitre';
-import { readMap, readMapList } from '../../common/models/models/json-fields';
-import { Lesson } from '../../common/models/models/lesson';
-import { Matiere } from '../../common/models/persistence/tables/training-tables';
-import { ApiService } from '../../common/services/api-service';
-import { readOwnRank, readPage } from '../../common/services/paged-answer';
-import { segment } from '../../common/services/path-segment';
-import { Rank } from '../../ranking/models/rank';
-import type { PaginatedList } from '../../velkrast/models/paginated-list';
+import { Chapitre } from '@/common/models/models/chapitre';
+import { readMap, readMapList } from '@/common/models/models/json-fields';
+import { Lesson } from '@/common/models/models/lesson';
+import { Matiere } from '@/common/models/persistence/tables/training-tables';
+import { ApiService } from '@/common/services/api-service';
+import { readOwnRank, readPage } from '@/common/services/paged-answer';
+import { segment } from '@/common/services/path-segment';
+import { Rank } from '@/common/models/models/rank';
+import type { PaginatedList } from '@/velkrast/models/paginated-list';
 
 /** Subjects, chapters, lessons, subject rankings and training progression. Every call is signed. */
 export class TrainingService extends ApiService {

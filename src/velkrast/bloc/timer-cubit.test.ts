@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TimerMessage, TimerParams } from '../../platform/workers/timer-protocol';
-import { inProcessWorker } from '../../platform/workers/worker-connection';
-import { runTimer } from './run-timer';
+import type { TimerMessage, TimerParams } from '@/platform/workers/timer-worker.types';
+import { inProcessWorker } from '@/platform/workers/worker-connection';
+import { runTimer } from '@/platform/workers/run-timer';
 import { TimerCubit } from './timer-cubit';
 import { TimerFinished, TimerInitializing, TimerState, type ATimerState } from './timer-state';
 

@@ -1,5 +1,5 @@
-import type { StartTimerWorker } from '../../platform/workers/timer-protocol';
-import { startTimerWorker } from '../../platform/workers/timer-worker';
+import type { StartTimerWorker } from '@/platform/workers/timer-worker.types';
+import { startTimerWorker } from '@/platform/workers/timer-worker';
 import { Cubit } from './cubit';
 import { TimerIsolate } from './timer-isolate';
 import { TimerInitializing, type ATimerState } from './timer-state';

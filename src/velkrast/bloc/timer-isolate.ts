@@ -1,5 +1,5 @@
-import type { StartTimerWorker, TimerMessage, TimerParams } from '../../platform/workers/timer-protocol';
-import type { WorkerConnection } from '../../platform/workers/worker-connection';
+import type { StartTimerWorker, TimerMessage, TimerParams } from '@/platform/workers/timer-worker.types';
+import type { WorkerConnection } from '@/platform/workers/worker-connection';
 import { TimerFinished, TimerState, type ATimerState } from './timer-state';
 
 function toState(message: TimerMessage): ATimerState {

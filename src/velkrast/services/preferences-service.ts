@@ -1,4 +1,4 @@
-import type { PreferenceStore, SecureStore } from '../../platform/kv/key-value';
+import type { PreferenceStore, SecureStore } from '@/platform/kv/key-value';
 
 /** Holds the thread's preference store. */
 export class BasePreferencesService {

@@ -12,7 +12,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import type { BackButton } from '../../platform/navigation/back-button';
+import type { BackButton } from '@/platform/navigation/back-button.types';
 import type { BackInterceptor, Navigator, RouteHandle, StackEntry } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);

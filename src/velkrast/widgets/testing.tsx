@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import type { ReactNode } from 'react';
-import { ManualBackButton } from '../../platform/navigation/back-button';
+import { ManualBackButton } from '@/platform/navigation/back-button';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator-view';
 

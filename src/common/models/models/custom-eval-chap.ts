@@ -1,6 +1,6 @@
 import type { CustomEvalChap as CustomEvalChapRow } from '../persistence/tables/evaluation-tables';
 import type { Matiere } from '../persistence/tables/training-tables';
-import { hashValues } from '../../../velkrast/utils/value-hash';
+import { hashValues } from '@/velkrast/utils/value-hash';
 import { QCMGroup } from './qcm-group';
 
 /** One subject's chapters in a custom evaluation. Equal by row id alone. */

@@ -1,7 +1,7 @@
 import type { CustomEvaluation as CustomEvaluationRow } from '../persistence/tables/evaluation-tables';
 import type { CustomEvalChap } from './custom-eval-chap';
-import { hashValues } from '../../../velkrast/utils/value-hash';
-import { valueEquals } from '../../../velkrast/utils/value-equality';
+import { hashValues } from '@/velkrast/utils/value-hash';
+import { valueEquals } from '@/velkrast/utils/value-equality';
 import { SimpleEvaluation } from './simple-evaluation';
 
 /** An evaluation the student built from chosen chapters; an id of 0 is not stored yet. */

@@ -1,7 +1,7 @@
 import type { ValueSerializer } from '../persistence/serializer';
 import { Evaluation as EvaluationRow } from '../persistence/tables/evaluation-tables';
-import { hashValues } from '../../../velkrast/utils/value-hash';
-import { valueEquals } from '../../../velkrast/utils/value-equality';
+import { hashValues } from '@/velkrast/utils/value-hash';
+import { valueEquals } from '@/velkrast/utils/value-equality';
 import { readMapList, type JsonMap } from './json-fields';
 import { PartieEvaluation } from './partie-evaluation';
 import { SimpleEvaluation } from './simple-evaluation';

@@ -1,8 +1,8 @@
 import type { ValueSerializer } from '../persistence/serializer';
 import { SuperEvaluation as SuperEvaluationRow } from '../persistence/tables/evaluation-tables';
 import { Evaluation } from './evaluation';
-import { hashValues } from '../../../velkrast/utils/value-hash';
-import { valueEquals } from '../../../velkrast/utils/value-equality';
+import { hashValues } from '@/velkrast/utils/value-hash';
+import { valueEquals } from '@/velkrast/utils/value-equality';
 import { readMapList, type JsonMap } from './json-fields';
 
 export class UnimplementedError extends Error {

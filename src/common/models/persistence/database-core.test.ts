@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openDatabaseExecutor } from '../../../platform/sqlite/connection';
-import { engineExecutor } from '../../../platform/sqlite/executor';
-import type { SyncEngine } from '../../../platform/sqlite/engine';
+import { openDatabaseExecutor } from '@/platform/sqlite/connection';
+import { engineExecutor } from '@/platform/sqlite/executor';
+import type { SyncEngine } from '@/platform/sqlite/engine';
 import { openSchema, readUserVersion, type Schema } from './database-core';
 import { InvalidDataException } from './table';
 import {

@@ -12,8 +12,8 @@ import {
   type SelectQueryBuilder,
   type SqlBool,
 } from 'kysely';
-import type { SqlExecutor } from '../../../platform/sqlite/executor';
-import type { SqlRow, SqlValue, Statement } from '../../../platform/sqlite/engine';
+import type { SqlExecutor } from '@/platform/sqlite/executor';
+import type { SqlRow, SqlValue, Statement } from '@/platform/sqlite/engine';
 import {
   snakeCase,
   toSqlValue,

@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabaseExecutor } from '../../../platform/sqlite/connection';
-import { engineExecutor } from '../../../platform/sqlite/executor';
+import { openDatabaseExecutor } from '@/platform/sqlite/connection';
+import { engineExecutor } from '@/platform/sqlite/executor';
 import { openSchema, type AnyTable } from './database-core';
 import { Session } from '../models/session';
-import { Database } from './database';
+import { CommonDatabase } from './common-database';
 import { createAppSchema } from './schema';
 import { InvalidDataException } from './table';
 import { Value } from './value';
@@ -27,11 +27,11 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-function openDb(): Database {
+function openDb(): CommonDatabase {
   const dir = mkdtempSync(join(tmpdir(), 'quorvale-app-db-'));
   dirs.push(dir);
   const schema = createAppSchema({ log: () => {}, report: () => {} });
-  return Database.overExecutor(
+  return new CommonDatabase(
     openDatabaseExecutor({
       resolveLocation: async () => dir,
       setup: (engine) => openSchema(engineExecutor(engine), schema),
@@ -57,7 +57,7 @@ function sessionRow(id: string, moduleNames: string[]): SessionRow {
 }
 
 /** One course session with a bit of every kind of content, ids suffixed by the session id. */
-async function seed(db: Database, s: string, moduleNames: string[]) {
+async function seed(db: CommonDatabase, s: string, moduleNames: string[]) {
   const session = new Session(sessionRow(s, moduleNames));
   await db.saveSession(session);
   await db.saveSubscription(
@@ -136,7 +136,7 @@ async function seed(db: Database, s: string, moduleNames: string[]) {
 }
 
 /** The number of rows of each table belonging to `s` (by the id suffix, or its column). */
-async function countsOf(db: Database, s: string) {
+async function countsOf(db: CommonDatabase, s: string) {
   const like = async (table: AnyTable, column: string) =>
     Number(
       (

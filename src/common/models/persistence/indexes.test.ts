@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openDatabaseExecutor } from '../../../platform/sqlite/connection';
-import { engineExecutor } from '../../../platform/sqlite/executor';
+import { openDatabaseExecutor } from '@/platform/sqlite/connection';
+import { engineExecutor } from '@/platform/sqlite/executor';
 import { openSchema } from './database-core';
-import { Database } from './database';
+import { CommonDatabase } from './common-database';
 import { TABLE_INDEXES } from './indexes';
 import { createAppSchema } from './schema';
 import { writeOldDatabase } from './testing/old-schema-files';
@@ -21,7 +21,7 @@ function open(prepare?: (dir: string) => void) {
   prepare?.(dir);
   const report = vi.fn();
   const schema = createAppSchema({ log: () => {}, report });
-  const db = Database.overExecutor(
+  const db = new CommonDatabase(
     openDatabaseExecutor({
       resolveLocation: async () => dir,
       setup: (engine) => openSchema(engineExecutor(engine), schema),
@@ -30,7 +30,7 @@ function open(prepare?: (dir: string) => void) {
   return { db, report };
 }
 
-async function indexedTables(db: Database): Promise<string[]> {
+async function indexedTables(db: CommonDatabase): Promise<string[]> {
   const rows = await db.customSelect(
     "SELECT DISTINCT tbl_name FROM sqlite_master WHERE type = 'index' AND name LIKE '%_idx' ORDER BY tbl_name",
   );

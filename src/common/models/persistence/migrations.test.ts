@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openDatabaseExecutor } from '../../../platform/sqlite/connection';
-import { engineExecutor } from '../../../platform/sqlite/executor';
+import { openDatabaseExecutor } from '@/platform/sqlite/connection';
+import { engineExecutor } from '@/platform/sqlite/executor';
 import { openSchema } from './database-core';
-import { Database } from './database';
+import { CommonDatabase } from './common-database';
 import { allTableDefinitions, createAppSchema } from './schema';
 import { writeOldDatabase } from './testing/old-schema-files';
 
@@ -28,7 +28,7 @@ async function openApp(dir: string) {
   const log = vi.fn<(line: string) => void>();
   const report = vi.fn<(error: unknown) => void>();
   const schema = createAppSchema({ log, report });
-  const db = Database.overExecutor(
+  const db = new CommonDatabase(
     openDatabaseExecutor({
       resolveLocation: async () => dir,
       setup: (engine) => openSchema(engineExecutor(engine), schema),

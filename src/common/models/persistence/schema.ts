@@ -1,5 +1,5 @@
-import type { SyncEngine } from '../../../platform/sqlite/engine';
-import { engineExecutor } from '../../../platform/sqlite/executor';
+import type { SyncEngine } from '@/platform/sqlite/engine';
+import { engineExecutor } from '@/platform/sqlite/executor';
 import { openSchema, type Schema } from './database-core';
 import { withIndexes } from './indexes';
 import { appMigration, defaultMigrationHooks, type MigrationHooks } from './migrations';

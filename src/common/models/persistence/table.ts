@@ -9,9 +9,9 @@ import {
 } from './columns';
 import { currentSerializer, type ValueSerializer } from './serializer';
 import { formatValue, Value, valuesEqual, type SqlExpression } from './value';
-import type { SqlRow } from '../../../platform/sqlite/engine';
+import type { SqlRow } from '@/platform/sqlite/engine';
 
-export interface TableSpec<Name extends string, C extends ColumnMap> {
+export interface TableShape<Name extends string, C extends ColumnMap> {
   /** The declaration name, e.g. `QCMs`; the SQL name is its snake case. */
   readonly declaration: string;
   readonly sqlName: Name;
@@ -116,22 +116,22 @@ export class TableDefinition<Name extends string, C extends ColumnMap> {
   readonly Row: RowClass<C>;
   readonly Companion: CompanionClass<C>;
 
-  constructor(readonly spec: TableSpec<Name, C>) {
-    if (snakeCase(spec.declaration) !== spec.sqlName) {
-      throw new Error(`Table ${spec.declaration} must be named ${snakeCase(spec.declaration)}`);
+  constructor(readonly shape: TableShape<Name, C>) {
+    if (snakeCase(shape.declaration) !== shape.sqlName) {
+      throw new Error(`Table ${shape.declaration} must be named ${snakeCase(shape.declaration)}`);
     }
-    this.columns = Object.entries(spec.columns).map(
-      ([field, builder]) => new GeneratedColumn(field, spec.sqlName, builder.options),
+    this.columns = Object.entries(shape.columns).map(
+      ([field, builder]) => new GeneratedColumn(field, shape.sqlName, builder.options),
     );
     const autoKey = this.columns.find((c) => c.autoIncrement);
-    this.primaryKey = autoKey ? [autoKey.field] : [...(spec.primaryKey ?? [])];
+    this.primaryKey = autoKey ? [autoKey.field] : [...(shape.primaryKey ?? [])];
     this.hasRowid = !autoKey;
     this.Row = makeRowClass(this);
     this.Companion = makeCompanionClass(this);
   }
 
   get sqlName(): Name {
-    return this.spec.sqlName;
+    return this.shape.sqlName;
   }
 
   /** CREATE TABLE IF NOT EXISTS text; an auto-increment key is declared in its column only. */
@@ -156,9 +156,9 @@ export class TableDefinition<Name extends string, C extends ColumnMap> {
 
 /** Declares one table: its columns, row record and companion. */
 export function defineTable<const Name extends string, C extends ColumnMap>(
-  spec: TableSpec<Name, C>,
+  shape: TableShape<Name, C>,
 ): TableDefinition<Name, C> {
-  return new TableDefinition(spec);
+  return new TableDefinition(shape);
 }
 
 function hashOf(value: unknown): number {
@@ -179,7 +179,7 @@ function makeRowClass<C extends ColumnMap>(def: TableDefinition<string, C>): Row
       for (const c of columns) {
         const value = init[c.field];
         if (value === undefined || value === null) {
-          if (!c.nullable) throw new TypeError(`${def.spec.rowName}: ${c.field} est requis`);
+          if (!c.nullable) throw new TypeError(`${def.shape.rowName}: ${c.field} est requis`);
           self[c.field] = null;
         } else {
           self[c.field] = value;
@@ -244,16 +244,16 @@ function makeRowClass<C extends ColumnMap>(def: TableDefinition<string, C>): Row
 
     toString(): string {
       const pairs = columns.map((c) => `${c.field}: ${formatValue(this.fields[c.field])}`);
-      return `${def.spec.rowName}(${pairs.join(', ')})`;
+      return `${def.shape.rowName}(${pairs.join(', ')})`;
     }
   }
-  Object.defineProperty(DataRow, 'name', { value: def.spec.rowName });
+  Object.defineProperty(DataRow, 'name', { value: def.shape.rowName });
   return DataRow as unknown as RowClass<C>;
 }
 
 function makeCompanionClass<C extends ColumnMap>(def: TableDefinition<string, C>): CompanionClass<C> {
   const columns = def.columns;
-  const name = `${def.spec.declaration}Companion`;
+  const name = `${def.shape.declaration}Companion`;
 
   class DataCompanion {
     constructor(init: Record<string, unknown> = {}) {

@@ -1,6 +1,6 @@
 import { isExpression, type Expression } from 'kysely';
 
-export type { SqlValue } from '../../../platform/sqlite/engine';
+export type { SqlValue } from '@/platform/sqlite/engine';
 
 /** An SQL expression written in place of a column value (a companion made with `custom`). */
 export type SqlExpression = Expression<unknown>;

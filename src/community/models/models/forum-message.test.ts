@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ForumMessageBackup } from '../../../common/models/persistence/tables/community-tables';
+import { ForumMessageBackup } from '@/common/models/persistence/tables/community-tables';
 import { ForumMessage } from './forum-message';
 import { MessageUser } from './message-user';
 

@@ -1,4 +1,4 @@
-import { hashValues } from '../../../velkrast/utils/value-hash';
+import { hashValues } from '@/velkrast/utils/value-hash';
 import {
   readEpochMs,
   readInt,
@@ -7,9 +7,9 @@ import {
   readOptionalText,
   readText,
   type JsonMap,
-} from '../../../common/models/models/json-fields';
-import { ForumMessageBackup } from '../../../common/models/persistence/tables/community-tables';
-import { Matiere } from '../../../common/models/persistence/tables/training-tables';
+} from '@/common/models/models/json-fields';
+import { ForumMessageBackup } from '@/common/models/persistence/tables/community-tables';
+import { Matiere } from '@/common/models/persistence/tables/training-tables';
 import { MessageUser } from './message-user';
 
 export interface ForumMessageFields {

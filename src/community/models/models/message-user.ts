@@ -1,6 +1,6 @@
-import { hashValues } from '../../../velkrast/utils/value-hash';
-import type { IsUser } from '../../../common/models/models/is-user';
-import { readText, type JsonMap } from '../../../common/models/models/json-fields';
+import { hashValues } from '@/velkrast/utils/value-hash';
+import type { IsUser } from '@/common/models/models/is-user';
+import { readText, type JsonMap } from '@/common/models/models/json-fields';
 
 /** The author of a forum message. */
 export class MessageUser implements IsUser {

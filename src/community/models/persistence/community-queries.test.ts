@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { tempDatabasePerTest } from '../../../common/models/persistence/testing/temp-database';
-import { Broadcast, ForumMessageBackup } from '../../../common/models/persistence/tables/community-tables';
+import { CommunityQueries } from './community-queries';
+import { CommonDatabase } from '@/common/models/persistence/common-database';
+import { tempDatabasePerTest } from '@/common/models/persistence/testing/temp-database';
+import { Broadcast, ForumMessageBackup } from '@/common/models/persistence/tables/community-tables';
 import { ForumMessage } from '../models/forum-message';
 import { MessageUser } from '../models/message-user';
 
@@ -25,7 +27,8 @@ const message = (key: string, targetKey: string | null = null) =>
     time: t0,
   });
 
-const temp = tempDatabasePerTest();
+class TestDatabase extends CommunityQueries(CommonDatabase) {}
+const temp = tempDatabasePerTest((executor) => new TestDatabase(executor));
 
 describe('announcements', () => {
   it('files them under the session and pages them newest first', async () => {

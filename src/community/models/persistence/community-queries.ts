@@ -1,8 +1,8 @@
-import { asJsonMap } from '../../../common/models/models/json-fields';
-import type { DatabaseClass } from '../../../common/models/persistence/database-mixin';
-import type { Broadcast } from '../../../common/models/persistence/tables/community-tables';
-import type { ForumMessageBackup } from '../../../common/models/persistence/tables/community-tables';
-import { PaginatedList } from '../../../velkrast/models/paginated-list';
+import { asJsonMap } from '@/common/models/models/json-fields';
+import type { DatabaseClass } from '@/common/models/persistence/database-mixin';
+import type { Broadcast } from '@/common/models/persistence/tables/community-tables';
+import type { ForumMessageBackup } from '@/common/models/persistence/tables/community-tables';
+import { PaginatedList } from '@/velkrast/models/paginated-list';
 import { ForumMessage } from '../models/forum-message';
 
 /** Announcements come 10 per page. */

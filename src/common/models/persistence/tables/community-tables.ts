@@ -22,7 +22,7 @@ export const broadcasts = defineTable({
 });
 export const Broadcast = broadcasts.Row;
 export type Broadcast = InstanceType<typeof Broadcast>;
-export type $BroadcastsTable = TableInfo<'broadcasts', typeof broadcasts.spec.columns>;
+export type $BroadcastsTable = TableInfo<'broadcasts', typeof broadcasts.shape.columns>;
 export const BroadcastsCompanion = broadcasts.Companion;
 export type BroadcastsCompanion = InstanceType<typeof BroadcastsCompanion>;
 
@@ -40,12 +40,12 @@ export const forumMessageBackups = defineTable({
     session: text(),
   },
 });
-type BackupColumns = typeof forumMessageBackups.spec.columns;
+type BackupColumns = typeof forumMessageBackups.shape.columns;
 export const ForumMessageBackup: LocalRowClass<BackupColumns> = forumMessageBackups.Row;
 export type ForumMessageBackup = Row<BackupColumns>;
 export type $ForumMessageBackupsTable = TableInfo<'forum_message_backups', BackupColumns>;
 
 export interface CommunityDB {
-  broadcasts: SqlTable<typeof broadcasts.spec.columns>;
+  broadcasts: SqlTable<typeof broadcasts.shape.columns>;
   forum_message_backups: SqlTable<BackupColumns>;
 }

@@ -29,7 +29,7 @@ export const users = defineTable({
 });
 export const User = users.Row;
 export type User = InstanceType<typeof User>;
-export type $UsersTable = TableInfo<'users', typeof users.spec.columns>;
+export type $UsersTable = TableInfo<'users', typeof users.shape.columns>;
 
 export const categories = defineTable({
   declaration: 'Categories',
@@ -44,7 +44,7 @@ export const categories = defineTable({
 });
 export const Category = categories.Row;
 export type Category = InstanceType<typeof Category>;
-export type $CategoriesTable = TableInfo<'categories', typeof categories.spec.columns>;
+export type $CategoriesTable = TableInfo<'categories', typeof categories.shape.columns>;
 
 /** Course sessions; `modules` and `repository` hold the server's JSON as text. */
 export const sessions = defineTable({
@@ -64,7 +64,7 @@ export const sessions = defineTable({
 });
 export const Session = sessions.Row;
 export type Session = InstanceType<typeof Session>;
-export type $SessionsTable = TableInfo<'sessions', typeof sessions.spec.columns>;
+export type $SessionsTable = TableInfo<'sessions', typeof sessions.shape.columns>;
 
 /** Created with the schema; its rows only serve as the JSON records of a session's modules. */
 export const modules = defineTable({
@@ -77,7 +77,7 @@ export const modules = defineTable({
 });
 export const Module = modules.Row;
 export type Module = InstanceType<typeof Module>;
-export type $ModulesTable = TableInfo<'modules', typeof modules.spec.columns>;
+export type $ModulesTable = TableInfo<'modules', typeof modules.shape.columns>;
 
 /** The phone's own state of one course session: the day's training counters. */
 export const sessionOfflineInfos = defineTable({
@@ -94,7 +94,7 @@ export const sessionOfflineInfos = defineTable({
     session: text(),
   },
 });
-type OfflineInfoColumns = typeof sessionOfflineInfos.spec.columns;
+type OfflineInfoColumns = typeof sessionOfflineInfos.shape.columns;
 export const SessionOfflineInfo: LocalRowClass<OfflineInfoColumns> = sessionOfflineInfos.Row;
 export type SessionOfflineInfo = Row<OfflineInfoColumns>;
 export type $SessionOfflineInfosTable = TableInfo<'session_offline_infos', OfflineInfoColumns>;
@@ -114,13 +114,13 @@ export const subscriptions = defineTable({
 });
 export const Subscription = subscriptions.Row;
 export type Subscription = InstanceType<typeof Subscription>;
-export type $SubscriptionsTable = TableInfo<'subscriptions', typeof subscriptions.spec.columns>;
+export type $SubscriptionsTable = TableInfo<'subscriptions', typeof subscriptions.shape.columns>;
 
 export interface CourseDB {
-  users: SqlTable<typeof users.spec.columns>;
-  categories: SqlTable<typeof categories.spec.columns>;
-  sessions: SqlTable<typeof sessions.spec.columns>;
-  modules: SqlTable<typeof modules.spec.columns>;
+  users: SqlTable<typeof users.shape.columns>;
+  categories: SqlTable<typeof categories.shape.columns>;
+  sessions: SqlTable<typeof sessions.shape.columns>;
+  modules: SqlTable<typeof modules.shape.columns>;
   session_offline_infos: SqlTable<OfflineInfoColumns>;
-  subscriptions: SqlTable<typeof subscriptions.spec.columns>;
+  subscriptions: SqlTable<typeof subscriptions.shape.columns>;
 }

@@ -21,7 +21,7 @@ export const superEvaluations = defineTable({
 });
 export const SuperEvaluation = superEvaluations.Row;
 export type SuperEvaluation = InstanceType<typeof SuperEvaluation>;
-export type $SuperEvaluationsTable = TableInfo<'super_evaluations', typeof superEvaluations.spec.columns>;
+export type $SuperEvaluationsTable = TableInfo<'super_evaluations', typeof superEvaluations.shape.columns>;
 
 /** The timed evaluations of a mock exam, with the student's progress. */
 export const evaluations = defineTable({
@@ -43,7 +43,7 @@ export const evaluations = defineTable({
 });
 export const Evaluation = evaluations.Row;
 export type Evaluation = InstanceType<typeof Evaluation>;
-export type $EvaluationsTable = TableInfo<'evaluations', typeof evaluations.spec.columns>;
+export type $EvaluationsTable = TableInfo<'evaluations', typeof evaluations.shape.columns>;
 
 /** Question groups of an evaluation; `data` holds the saved answers as "{1: [2,3], 2: null}". */
 export const partieEvaluations = defineTable({
@@ -63,7 +63,7 @@ export const partieEvaluations = defineTable({
 });
 export const PartieEvaluation = partieEvaluations.Row;
 export type PartieEvaluation = InstanceType<typeof PartieEvaluation>;
-export type $PartieEvaluationsTable = TableInfo<'partie_evaluations', typeof partieEvaluations.spec.columns>;
+export type $PartieEvaluationsTable = TableInfo<'partie_evaluations', typeof partieEvaluations.shape.columns>;
 export const PartieEvaluationsCompanion = partieEvaluations.Companion;
 export type PartieEvaluationsCompanion = InstanceType<typeof PartieEvaluationsCompanion>;
 
@@ -84,7 +84,7 @@ export const customEvaluations = defineTable({
     session: text(),
   },
 });
-type CustomEvaluationColumns = typeof customEvaluations.spec.columns;
+type CustomEvaluationColumns = typeof customEvaluations.shape.columns;
 export const CustomEvaluation: LocalRowClass<CustomEvaluationColumns> = customEvaluations.Row;
 export type CustomEvaluation = Row<CustomEvaluationColumns>;
 export type $CustomEvaluationsTable = TableInfo<'custom_evaluations', CustomEvaluationColumns>;
@@ -107,7 +107,7 @@ export const customEvalChaps = defineTable({
     chapitres: text(),
   },
 });
-type CustomEvalChapColumns = typeof customEvalChaps.spec.columns;
+type CustomEvalChapColumns = typeof customEvalChaps.shape.columns;
 export const CustomEvalChap: LocalRowClass<CustomEvalChapColumns> = customEvalChaps.Row;
 export type CustomEvalChap = Row<CustomEvalChapColumns>;
 export type $CustomEvalChapsTable = TableInfo<'custom_eval_chaps', CustomEvalChapColumns>;
@@ -115,9 +115,9 @@ export const CustomEvalChapsCompanion = customEvalChaps.Companion;
 export type CustomEvalChapsCompanion = InstanceType<typeof CustomEvalChapsCompanion>;
 
 export interface EvaluationDB {
-  super_evaluations: SqlTable<typeof superEvaluations.spec.columns>;
-  evaluations: SqlTable<typeof evaluations.spec.columns>;
-  partie_evaluations: SqlTable<typeof partieEvaluations.spec.columns>;
+  super_evaluations: SqlTable<typeof superEvaluations.shape.columns>;
+  evaluations: SqlTable<typeof evaluations.shape.columns>;
+  partie_evaluations: SqlTable<typeof partieEvaluations.shape.columns>;
   custom_evaluations: SqlTable<CustomEvaluationColumns>;
   custom_eval_chaps: SqlTable<CustomEvalChapColumns>;
 }

@@ -18,7 +18,7 @@ export const lessons = defineTable({
 });
 export const Lesson = lessons.Row;
 export type Lesson = InstanceType<typeof Lesson>;
-export type $LessonsTable = TableInfo<'lessons', typeof lessons.spec.columns>;
+export type $LessonsTable = TableInfo<'lessons', typeof lessons.shape.columns>;
 
 /**
  * Downloadable content files with their optional image archive; the owner is
@@ -45,9 +45,9 @@ export const fichiers = defineTable({
 });
 export const Fichier = fichiers.Row;
 export type Fichier = InstanceType<typeof Fichier>;
-export type $FichiersTable = TableInfo<'fichiers', typeof fichiers.spec.columns>;
+export type $FichiersTable = TableInfo<'fichiers', typeof fichiers.shape.columns>;
 
 export interface LessonDB {
-  lessons: SqlTable<typeof lessons.spec.columns>;
-  fichiers: SqlTable<typeof fichiers.spec.columns>;
+  lessons: SqlTable<typeof lessons.shape.columns>;
+  fichiers: SqlTable<typeof fichiers.shape.columns>;
 }

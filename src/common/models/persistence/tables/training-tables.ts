@@ -22,7 +22,7 @@ export const matieres = defineTable({
 });
 export const Matiere = matieres.Row;
 export type Matiere = InstanceType<typeof Matiere>;
-export type $MatieresTable = TableInfo<'matieres', typeof matieres.spec.columns>;
+export type $MatieresTable = TableInfo<'matieres', typeof matieres.shape.columns>;
 
 /** Chapters, with the student's answer counters. */
 export const chapitres = defineTable({
@@ -42,7 +42,7 @@ export const chapitres = defineTable({
 });
 export const Chapitre = chapitres.Row;
 export type Chapitre = InstanceType<typeof Chapitre>;
-export type $ChapitresTable = TableInfo<'chapitres', typeof chapitres.spec.columns>;
+export type $ChapitresTable = TableInfo<'chapitres', typeof chapitres.shape.columns>;
 /** Only `custom` is used: the stored counters kept by an upsert that meets an existing chapter. */
 export const ChapitresCompanion = chapitres.Companion;
 export type ChapitresCompanion = InstanceType<typeof ChapitresCompanion>;
@@ -71,7 +71,7 @@ export const qCMs = defineTable({
 });
 export const QCM = qCMs.Row;
 export type QCM = InstanceType<typeof QCM>;
-export type $QCMsTable = TableInfo<'q_c_ms', typeof qCMs.spec.columns>;
+export type $QCMsTable = TableInfo<'q_c_ms', typeof qCMs.shape.columns>;
 export const QCMsCompanion = qCMs.Companion;
 export type QCMsCompanion = InstanceType<typeof QCMsCompanion>;
 
@@ -89,13 +89,13 @@ export const proposals = defineTable({
 });
 export const Proposal = proposals.Row;
 export type Proposal = InstanceType<typeof Proposal>;
-export type $ProposalsTable = TableInfo<'proposals', typeof proposals.spec.columns>;
+export type $ProposalsTable = TableInfo<'proposals', typeof proposals.shape.columns>;
 export const ProposalsCompanion = proposals.Companion;
 export type ProposalsCompanion = InstanceType<typeof ProposalsCompanion>;
 
 export interface TrainingDB {
-  q_c_ms: SqlTable<typeof qCMs.spec.columns>;
-  proposals: SqlTable<typeof proposals.spec.columns>;
-  matieres: SqlTable<typeof matieres.spec.columns>;
-  chapitres: SqlTable<typeof chapitres.spec.columns>;
+  q_c_ms: SqlTable<typeof qCMs.shape.columns>;
+  proposals: SqlTable<typeof proposals.shape.columns>;
+  matieres: SqlTable<typeof matieres.shape.columns>;
+  chapitres: SqlTable<typeof chapitres.shape.columns>;
 }

@@ -38,8 +38,8 @@ export const QCMItem = itemsDefinition.Row;
 export const QCMItemsCompanion = itemsDefinition.Companion;
 
 export interface FixtureDB {
-  notes: SqlTable<typeof notesDefinition.spec.columns>;
-  q_c_m_items: SqlTable<typeof itemsDefinition.spec.columns>;
+  notes: SqlTable<typeof notesDefinition.shape.columns>;
+  q_c_m_items: SqlTable<typeof itemsDefinition.shape.columns>;
 }
 
 export const fixtureSchema: Schema = {
@@ -52,10 +52,10 @@ export const fixtureSchema: Schema = {
 };
 
 export class FixtureDatabase extends DatabaseCore<FixtureDB> {
-  get notes(): TableInfo<'notes', typeof notesDefinition.spec.columns> {
+  get notes(): TableInfo<'notes', typeof notesDefinition.shape.columns> {
     return this.table(notesDefinition);
   }
-  get items(): TableInfo<'q_c_m_items', typeof itemsDefinition.spec.columns> {
+  get items(): TableInfo<'q_c_m_items', typeof itemsDefinition.shape.columns> {
     return this.table(itemsDefinition);
   }
 }

@@ -2,23 +2,34 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { afterEach, beforeEach } from 'vitest';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabaseExecutor } from '../../../../platform/sqlite/connection';
-import type { Statement } from '../../../../platform/sqlite/engine';
-import { engineExecutor, type SqlExecutor } from '../../../../platform/sqlite/executor';
+import { openDatabaseExecutor } from '@/platform/sqlite/connection';
+import type { Statement } from '@/platform/sqlite/engine';
+import { engineExecutor, type SqlExecutor } from '@/platform/sqlite/executor';
 import { openSchema } from '../database-core';
-import { Database } from '../database';
+import { CommonDatabase } from '../common-database';
 import { createAppSchema } from '../schema';
 
-export interface TempDatabase {
-  readonly db: Database;
+export interface TempDatabase<D = CommonDatabase> {
+  readonly db: D;
   /** Every statement issued so far, batches and transactions included. */
   readonly statements: Statement[];
   /** Removes the file. */
   remove(): void;
 }
 
-/** The app's database on a fresh file in a temp directory, counting the statements it is given. */
-export function openTempDatabase(): TempDatabase {
+/** Builds the database object under test over an executor. */
+export type DatabaseFactory<D> = (executor: SqlExecutor) => D;
+
+const coreDatabase: DatabaseFactory<CommonDatabase> = (executor) => new CommonDatabase(executor);
+
+/**
+ * A database on a fresh file in a temp directory with the app's schema,
+ * counting the statements it is given. `make` picks the object: the core
+ * by default, or a feature's query group over it.
+ */
+export function openTempDatabase(): TempDatabase;
+export function openTempDatabase<D>(make: DatabaseFactory<D>): TempDatabase<D>;
+export function openTempDatabase<D>(make?: DatabaseFactory<D>): TempDatabase<D | CommonDatabase> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvale-queries-'));
   const schema = createAppSchema({ log: () => {}, report: () => {} });
   const inner = openDatabaseExecutor({
@@ -33,17 +44,20 @@ export function openTempDatabase(): TempDatabase {
     transaction: (action) => executor.transaction((tx) => action(counting(tx))),
   });
   return {
-    db: Database.overExecutor(counting(inner)),
+    db: (make ?? coreDatabase)(counting(inner)),
     statements,
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
 }
 
 /** A fresh database for each test of the calling suite: read `db` inside the tests. */
-export function tempDatabasePerTest(): { readonly db: Database; readonly statements: Statement[] } {
-  let temp: TempDatabase | undefined;
+export function tempDatabasePerTest<D>(make: DatabaseFactory<D>): {
+  readonly db: D;
+  readonly statements: Statement[];
+} {
+  let temp: TempDatabase<D> | undefined;
   beforeEach(() => {
-    temp = openTempDatabase();
+    temp = openTempDatabase(make);
   });
   afterEach(() => temp?.remove());
   const current = () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { User } from '../../common/models/models/user';
+import { User } from './user';
 import { Rank } from './rank';
 import { RankWithBenefits } from './rank-with-benefits';
 

@@ -1,4 +1,4 @@
-import { readInt, type JsonMap } from '../../common/models/models/json-fields';
+import { readInt, type JsonMap } from './json-fields';
 import { Rank } from './rank';
 
 /** The student's own course-session entry, with the training counters. */

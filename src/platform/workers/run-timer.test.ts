@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TimerMessage } from '../../platform/workers/timer-protocol';
+import type { TimerMessage } from './timer-worker.types';
 import { runTimer } from './run-timer';
 
 const T0 = 1_700_000_000_000;

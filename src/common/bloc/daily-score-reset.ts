@@ -1,5 +1,5 @@
-import { SessionsListState, type SessionsState } from '../../common/bloc/sessions-state';
-import type { SessionOfflineInfo } from '../../common/models/persistence/tables/course-tables';
+import { SessionsListState, type SessionsState } from './sessions-state';
+import type { SessionOfflineInfo } from '../models/persistence/tables/course-tables';
 
 /**
  * The first instant of the local day after `now`, found by the calendar: on a

@@ -1,5 +1,5 @@
-import { readInt, readOptionalText, readText, type JsonMap } from '../../common/models/models/json-fields';
-import { User } from '../../common/models/models/user';
+import { readInt, readOptionalText, readText, type JsonMap } from './json-fields';
+import { User } from './user';
 
 /** One student's entry of a ranking. Entries compare by identity. */
 export class Rank {

@@ -1,9 +1,5 @@
-import { openDatabaseExecutor } from '../../../platform/sqlite/connection';
-import { CommunityQueries } from '../../../community/models/persistence/community-queries';
-import { EvaluationsQueries } from '../../../evaluations/models/evaluations-queries';
-import { LessonsQueries } from '../../../lessons/models/lessons-queries';
-import { TrainingQueries } from '../../../training/models/training-queries';
-import type { SqlExecutor } from '../../../platform/sqlite/executor';
+import { openDatabaseExecutor } from '@/platform/sqlite/connection';
+import type { SqlExecutor } from '@/platform/sqlite/executor';
 import { Session } from '../models/session';
 import { SessionModule, SessionModuleExtension } from '../models/session-module';
 import { clearTables } from './clear-tables';
@@ -138,7 +134,7 @@ export class CommonDatabase extends DatabaseCore<AppDB> {
   }
 
   /** A lazy executor: nothing is opened before the first statement. */
-  protected static _openConnection(): SqlExecutor {
+  static openConnection(): SqlExecutor {
     return openDatabaseExecutor({ setup: setUpAppSchema });
   }
 
@@ -328,30 +324,5 @@ export class CommonDatabase extends DatabaseCore<AppDB> {
       if (evaluationIds.length > 0) b.deleteWhere(this.evaluations, (eb) => eb('id', 'in', evaluationIds));
       b.deleteWhere(this.superEvaluations, (eb) => eb('id', 'in', superIds));
     });
-  }
-}
-
-/**
- * The one database object of a thread of execution. On the UI thread it is a
- * proxy of the DB worker's connection; a worker builds its own from the port
- * the UI handed it (`Database.overExecutor`).
- */
-export class Database extends CommunityQueries(
-  EvaluationsQueries(LessonsQueries(TrainingQueries(CommonDatabase))),
-) {
-  private static current?: Database;
-
-  private constructor(executor: SqlExecutor) {
-    super(executor);
-  }
-
-  static get instance(): Database {
-    Database.current ??= new Database(CommonDatabase._openConnection());
-    return Database.current;
-  }
-
-  /** A database object over a given executor: a worker's port proxy, or a test file. */
-  static overExecutor(executor: SqlExecutor): Database {
-    return new Database(executor);
   }
 }

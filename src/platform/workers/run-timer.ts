@@ -1,4 +1,4 @@
-import type { TimerMessage, TimerParams } from '../../platform/workers/timer-protocol';
+import type { TimerMessage, TimerParams } from './timer-worker.types';
 
 const SECOND = 1000;
 
