@@ -1,9 +1,6 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { test as base, expect } from '@playwright/test';
-import { staticFiles } from '../server/static-files';
-import { startLocalServer } from '../server/testing/local-server';
+import { startLocalServer, startStaticServer } from '../server/testing/local-server';
 
 /**
  * Each Playwright worker serves the harness build (dist-e2e) on its own free
@@ -15,14 +12,9 @@ export const test = base.extend<object, { baseUrl: string; apiUrl: string }>({
   baseUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const serve = staticFiles(resolve(import.meta.dirname, '..', 'dist-e2e'));
-      const server: Server = createServer((req, res) => {
-        if (!serve(req, res)) res.writeHead(404).end();
-      });
-      await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-      const { port } = server.address() as AddressInfo;
-      await use(`http://127.0.0.1:${port}`);
-      await new Promise((ok) => server.close(ok));
+      const server = await startStaticServer(resolve(import.meta.dirname, '..', 'dist-e2e'));
+      await use(server.url);
+      await server.close();
     },
     { scope: 'worker' },
   ],

@@ -1,8 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { dirname, resolve } from 'node:path';
-import { createLocalApi } from './api/local-api';
-import { staticFiles } from './static-files';
+import { createLocalApi } from './local-api';
 
 // `npm start`: the built app and the local API (under /api, same origin) on 127.0.0.1.
 const port = Number(process.env.PORT ?? 8080);
@@ -10,30 +8,25 @@ const host = process.env.HOST ?? '127.0.0.1';
 const dbFile = resolve(
   process.env.QUORVALE_SERVER_DB ?? resolve(import.meta.dirname, '..', '.tmp', 'server', 'server.sqlite'),
 );
+const list = (value: string | undefined) => (value ?? '').split(',').filter(Boolean);
 mkdirSync(dirname(dbFile), { recursive: true });
 
-const api = createLocalApi({
+const server = await createLocalApi({
   dbFile,
   prefix: '/api',
   // A dev server of the app on another port may call the API too.
-  allowedOrigins: (process.env.QUORVALE_ALLOWED_ORIGINS ?? 'http://127.0.0.1:5173,http://localhost:5173')
-    .split(',')
-    .filter(Boolean),
+  allowedOrigins: list(process.env.QUORVALE_ALLOWED_ORIGINS ?? 'http://127.0.0.1:5173,http://localhost:5173'),
+  allowedHosts: [
+    ...(host === '0.0.0.0' || host === '::' ? [] : [host]),
+    ...list(process.env.QUORVALE_ALLOWED_HOSTS),
+  ],
+  staticRoot: process.env.QUORVALE_STATIC_ROOT ?? resolve(import.meta.dirname, '..', 'dist'),
 });
-const serve = staticFiles(resolve(import.meta.dirname, '..', 'dist'), 'index.html');
-
-const server = createServer((req, res) => {
-  if (api.handle(req, res)) return;
-  if (!serve(req, res))
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Introuvable');
-});
-server.listen(port, host, () => {
-  console.log(`Quorvale : http://${host}:${port}/ (API : http://${host}:${port}/api)`);
-});
+const address = await server.app.listen({ port, host });
+const origin = address.replace(/\/$/, '');
+console.log(`Quorvale : ${origin}/ (API : ${origin}/api)`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    server.close();
-    api.close();
-    process.exit(0);
+    void server.close().finally(() => process.exit(0));
   });
 }

@@ -1,5 +1,10 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { ApiFailure } from './api-failure';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiFailure, INVALID } from './api-failure';
+import { LoginGuard, TooManyAttempts } from './login-guard';
 import type { ServerStore, UserRecord } from './server-store';
 import { verifySignature } from './signature';
 
@@ -8,8 +13,12 @@ export interface ApiSettings {
   allowedOrigins: string[];
   /** How far a signed call's timestamp may be from the server clock, in ms. */
   signatureWindowMs: number;
-  /** Largest accepted request body, in bytes. */
+  /** Largest accepted body of a signed call, in bytes. */
   maxBodyBytes: number;
+  /** Largest accepted body of an unsigned call, in bytes. */
+  maxUnsignedBodyBytes: number;
+  /** Calls a client may make to a route with `rateLimit` per minute. */
+  rateLimitPerMinute: number;
 }
 
 /** A decoded request body: a JSON object, a multipart form, or nothing. */
@@ -19,10 +28,14 @@ export type RequestBody =
 export interface RouteContext {
   store: ServerStore;
   settings: ApiSettings;
+  /** Failed password checks per account and per client. */
+  logins: LoginGuard;
+  /** The caller's network address. */
+  client: string;
   params: Record<string, string>;
   query: URLSearchParams;
   body: RequestBody;
-  headers: IncomingMessage['headers'];
+  headers: IncomingHttpHeaders;
   /** The caller of a signed route. */
   caller?: { user: UserRecord; token: string };
 }
@@ -44,158 +57,175 @@ export class StreamResult {
   constructor(readonly write: (res: ServerResponse) => void) {}
 }
 
+/**
+ * One REST call: plain logic over a decoded context. Signed routes have their
+ * signature checked from the headers before any of the body is read.
+ */
 export interface Route {
   method: string;
   /** Segments; ":name" captures one decoded segment. */
   pattern: string;
   signed: boolean;
+  /** Limits calls per client and minute (unsigned routes that cost the server). */
+  rateLimit?: boolean;
   handle(context: RouteContext): RouteResult | Promise<RouteResult>;
 }
 
 const ALLOWED_HEADERS = 'Accept, Authorization, Content-Type, app_version, timestamp, uid, hash';
+const MAX_FORM_FIELDS = 32;
+const MAX_FORM_FIELD_BYTES = 256 * 1024;
 
-function match(pattern: string, path: string): Record<string, string> | null {
-  const want = pattern.split('/').filter(Boolean);
-  const have = path.split('/').filter(Boolean);
-  if (want.length !== have.length) return null;
-  const params: Record<string, string> = {};
-  for (let i = 0; i < want.length; i++) {
-    if (want[i].startsWith(':')) params[want[i].slice(1)] = decodeURIComponent(have[i]);
-    else if (want[i] !== have[i]) return null;
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller?: { user: UserRecord; token: string };
   }
-  return params;
 }
 
-async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) throw new ApiFailure(2101, 413);
-    chunks.push(chunk);
+/** JSON bodies: an object, or nothing at all; anything else is refused with 2101. */
+function parseJson(
+  _req: FastifyRequest,
+  text: string | Buffer,
+  done: (e: Error | null, v?: unknown) => void,
+) {
+  const source = typeof text === 'string' ? text : text.toString('utf8');
+  if (source.trim() === '') return done(null, undefined);
+  let json: unknown;
+  try {
+    json = JSON.parse(source);
+  } catch {
+    return done(INVALID());
   }
-  return Buffer.concat(chunks);
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return done(INVALID());
+  done(null, json);
 }
 
-async function decodeBody(req: IncomingMessage, limit: number): Promise<RequestBody> {
-  const bytes = await readBody(req, limit);
-  if (bytes.length === 0) return { kind: 'none' };
-  const type = req.headers['content-type'] ?? '';
-  if (/^application\/json\b/i.test(type)) {
-    let json: unknown;
-    try {
-      json = JSON.parse(bytes.toString('utf8'));
-    } catch {
-      throw new ApiFailure(2101);
-    }
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new ApiFailure(2101);
-    return { kind: 'json', json: json as Record<string, unknown> };
-  }
-  if (/^multipart\/form-data\b/i.test(type)) {
-    try {
-      const form = await new Request('http://local/', {
-        method: 'POST',
-        headers: { 'content-type': type },
-        body: new Uint8Array(bytes),
-      }).formData();
-      return { kind: 'form', form };
-    } catch {
-      throw new ApiFailure(2101);
-    }
-  }
-  throw new ApiFailure(2101);
-}
-
-function send(res: ServerResponse, status: number, body: RouteResult): void {
-  if (body instanceof StreamResult) {
-    body.write(res);
-    return;
-  }
-  if (body instanceof RawResult) {
-    res.writeHead(body.status, {
-      'Content-Type': body.type,
-      'Content-Length': body.bytes.length,
-      'Cache-Control': 'no-store',
+async function decodeBody(request: FastifyRequest, fileLimit: number): Promise<RequestBody> {
+  if (request.isMultipart()) {
+    const form = new FormData();
+    const parts = request.parts({
+      limits: { fields: MAX_FORM_FIELDS, fieldSize: MAX_FORM_FIELD_BYTES, files: 4, fileSize: fileLimit },
     });
-    res.end(body.bytes);
-    return;
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        form.append(
+          part.fieldname,
+          new File([new Uint8Array(bytes)], part.filename, { type: part.mimetype }),
+        );
+      } else {
+        if (typeof part.value !== 'string') throw INVALID();
+        form.append(part.fieldname, part.value);
+      }
+    }
+    return { kind: 'form', form };
   }
-  const text = JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(text);
+  const body = request.body;
+  if (body === undefined || body === null) return { kind: 'none' };
+  return { kind: 'json', json: body as Record<string, unknown> };
+}
+
+function send(reply: FastifyReply, status: number, body: RouteResult): FastifyReply {
+  if (body instanceof StreamResult) {
+    reply.hijack();
+    body.write(reply.raw);
+    return reply;
+  }
+  reply.header('Cache-Control', 'no-store');
+  if (body instanceof RawResult) {
+    return reply.code(body.status).type(body.type).send(Buffer.from(body.bytes));
+  }
+  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body));
+}
+
+/** A refusal of the framework (bad body, too large, unknown type) as the API's `{"error_code": N}`. */
+function failureOf(error: unknown): ApiFailure | null {
+  if (error instanceof ApiFailure) return error;
+  const status = (error as { statusCode?: number }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    if (status === 413) return new ApiFailure(2101, 413);
+    if (status === 429) return new ApiFailure(429, 429);
+    return new ApiFailure(2101, 400);
+  }
+  return null;
 }
 
 /**
- * The API as a request handler for paths under `prefix` ("" for a server of
- * its own). Returns false for paths it does not own.
+ * The API as a Fastify plugin: CORS for the allowed origins, JSON and
+ * multipart bodies, signature checks, errors as `{"error_code": N}`.
+ * Register it under the prefix the API lives at.
  */
-export function apiHandler(store: ServerStore, routes: Route[], settings: ApiSettings, prefix = '') {
-  return (req: IncomingMessage, res: ServerResponse): boolean => {
-    const url = new URL(req.url ?? '/', 'http://local');
-    if (prefix && url.pathname !== prefix && !url.pathname.startsWith(`${prefix}/`)) return false;
-    const path = url.pathname.slice(prefix.length) || '/';
+export function apiPlugin(store: ServerStore, routes: Route[], settings: ApiSettings) {
+  return async (app: FastifyInstance) => {
+    const logins = new LoginGuard();
+    await app.register(cors, {
+      origin: settings.allowedOrigins,
+      methods: 'GET, POST, PUT, PATCH, DELETE',
+      allowedHeaders: ALLOWED_HEADERS,
+      maxAge: 600,
+      strictPreflight: false,
+    });
+    await app.register(multipart);
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: () => new ApiFailure(429, 429),
+    });
+    app.removeContentTypeParser(['application/json', 'text/plain']);
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
 
-    const origin = req.headers.origin;
-    if (origin && settings.allowedOrigins.includes(origin)) {
-      res.setHeader('Access-Control-Allow-Origin', origin);
-      res.setHeader('Vary', 'Origin');
-    }
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE',
-        'Access-Control-Allow-Headers': ALLOWED_HEADERS,
-        'Access-Control-Max-Age': '600',
-      });
-      res.end();
-      return true;
-    }
-
-    void (async () => {
-      try {
-        let found: { route: Route; params: Record<string, string> } | undefined;
-        for (const route of routes) {
-          if (route.method !== req.method) continue;
-          let params: Record<string, string> | null;
-          try {
-            params = match(route.pattern, path);
-          } catch {
-            throw new ApiFailure(2101);
-          }
-          if (params) {
-            found = { route, params };
-            break;
-          }
-        }
-        if (!found) throw new ApiFailure(404, 404);
-        const context: RouteContext = {
-          store,
-          settings,
-          params: found.params,
-          query: url.searchParams,
-          headers: req.headers,
-          body: { kind: 'none' },
-        };
-        // The body is read first so that a refused call still drains its upload.
-        context.body = await decodeBody(req, settings.maxBodyBytes);
-        if (found.route.signed) {
-          const { uid, token } = verifySignature(
-            req.headers,
-            (id) => store.authTokens(id),
-            settings.signatureWindowMs,
-          );
-          const user = store.userByUid(uid);
-          if (!user) throw new ApiFailure(2111);
-          context.caller = { user, token };
-        }
-        send(res, 200, await found.route.handle(context));
-      } catch (error) {
-        if (error instanceof ApiFailure) send(res, error.status, { error_code: error.errorCode });
-        else {
-          console.error('API', req.method, path, error);
-          send(res, 500, { error_code: 5500 });
-        }
+    app.setErrorHandler((error, request, reply) => {
+      const failure = failureOf(error);
+      if (failure) {
+        if (failure instanceof TooManyAttempts)
+          reply.header('Retry-After', String(failure.retryAfterSeconds));
+        return send(reply, failure.status, { error_code: failure.errorCode });
       }
-    })();
-    return true;
+      request.log.error({ err: error }, 'API failure');
+      return send(reply, 500, { error_code: 5500 });
+    });
+    app.setNotFoundHandler((_request, reply) => send(reply, 404, { error_code: 404 }));
+
+    for (const route of routes) {
+      app.route({
+        method: route.method as 'GET',
+        url: route.pattern,
+        bodyLimit: route.signed ? settings.maxBodyBytes : settings.maxUnsignedBodyBytes,
+        config: route.rateLimit
+          ? { rateLimit: { max: settings.rateLimitPerMinute, timeWindow: 60_000 } }
+          : {},
+        // The signature is checked from the headers alone, before any of the body is read.
+        onRequest: route.signed
+          ? async (request) => {
+              const { uid, token } = verifySignature(
+                request.headers,
+                (id) => store.authTokens(id),
+                settings.signatureWindowMs,
+              );
+              const user = store.userByUid(uid);
+              if (!user) throw new ApiFailure(2111);
+              store.touchAuthToken(token);
+              request.caller = { user, token };
+            }
+          : undefined,
+        handler: async (request, reply) => {
+          const raw = request.raw.url ?? '';
+          const queryAt = raw.indexOf('?');
+          const context: RouteContext = {
+            store,
+            settings,
+            logins,
+            client: request.ip,
+            params: request.params as Record<string, string>,
+            query: new URLSearchParams(queryAt < 0 ? '' : raw.slice(queryAt + 1)),
+            headers: request.headers,
+            body: await decodeBody(
+              request,
+              route.signed ? settings.maxBodyBytes : settings.maxUnsignedBodyBytes,
+            ),
+            caller: request.caller,
+          };
+          return send(reply, 200, await route.handle(context));
+        },
+      });
+    }
   };
 }

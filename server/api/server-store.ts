@@ -1,4 +1,5 @@
-import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 
 /** A user as the server keeps it; dates in ms since the epoch. */
@@ -39,22 +40,36 @@ CREATE TABLE IF NOT EXISTS user_pictures (
 CREATE TABLE IF NOT EXISTS auth_tokens (
   token TEXT PRIMARY KEY, uid TEXT NOT NULL, device_id TEXT, created INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS auth_tokens_uid ON auth_tokens (uid);
 CREATE TABLE IF NOT EXISTS login_tokens (
   token TEXT PRIMARY KEY, uid TEXT NOT NULL, expires INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS login_tokens_uid ON login_tokens (uid);
 `;
 
-export function hashPassword(password: string): string {
+/** Live auth tokens kept per user (one per signed-in device); the oldest goes first. */
+export const AUTH_TOKENS_PER_USER = 10;
+/** An auth token unused this long is no longer accepted. */
+export const AUTH_TOKEN_IDLE_MS = 30 * 24 * 3600_000;
+/** Unused login tokens kept per user. */
+export const LOGIN_TOKENS_PER_USER = 5;
+/** Last use is written at most this often per token. */
+const TOUCH_EVERY_MS = 3600_000;
+
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
+
+/** Salted scrypt, on the thread pool so the event loop keeps serving. */
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  return `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`;
+  return `${salt.toString('hex')}:${(await scryptAsync(password, salt, 32)).toString('hex')}`;
 }
 
-export function passwordMatches(password: string, stored: string | null): boolean {
+export async function passwordMatches(password: string, stored: string | null): Promise<boolean> {
   if (!stored) return false;
   const [salt, hash] = stored.split(':');
   if (!salt || !hash) return false;
   const expected = Buffer.from(hash, 'hex');
-  const actual = scryptSync(password, Buffer.from(salt, 'hex'), expected.length);
+  const actual = await scryptAsync(password, Buffer.from(salt, 'hex'), expected.length);
   return timingSafeEqual(actual, expected);
 }
 
@@ -71,16 +86,40 @@ export class ServerStore {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);
+    const columns = this.db.pragma('table_info(auth_tokens)') as { name: string }[];
+    if (!columns.some((c) => c.name === 'last_used')) {
+      this.db.exec(
+        'ALTER TABLE auth_tokens ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0; UPDATE auth_tokens SET last_used = created;',
+      );
+    }
   }
 
   close(): void {
     this.db.close();
   }
 
-  /** Creates the demo account once; an existing one keeps its data. */
-  seedDemoUser(demo: DemoUser): UserRecord {
-    const existing = this.userByLogin(demo.username);
-    if (existing) return existing;
+  /**
+   * Creates the demo account, or gives the existing one the configured
+   * username and password (settings apply at every start); its other data stays.
+   */
+  async seedDemoUser(demo: DemoUser): Promise<UserRecord> {
+    const existing = this.db
+      .prepare("SELECT * FROM users WHERE uid LIKE 'demo-%' ORDER BY creation_date LIMIT 1")
+      .get() as UserRecord | undefined;
+    if (existing) {
+      const changes: Partial<UserRecord> = {};
+      if (existing.username !== demo.username) {
+        if (this.usernameTaken(demo.username))
+          throw new Error(`Le nom d'utilisateur de démonstration « ${demo.username} » est déjà pris`);
+        changes.username = demo.username;
+      }
+      if (!(await passwordMatches(demo.password, existing.password_hash))) {
+        changes.password_hash = await hashPassword(demo.password);
+        // Sessions opened with the former password end with it.
+        this.db.prepare('DELETE FROM auth_tokens WHERE uid = ?').run(existing.uid);
+      }
+      return Object.keys(changes).length ? this.updateUser(existing.uid, changes) : existing;
+    }
     const now = Date.now();
     return this.insertUser({
       uid: `demo-${randomUUID()}`,
@@ -93,7 +132,7 @@ export class ServerStore {
       email: 'demo@quorvale.local',
       email_verified: 1,
       auth_provider: 'password',
-      password_hash: hashPassword(demo.password),
+      password_hash: await hashPassword(demo.password),
       creation_date: now,
       last_update: now,
     });
@@ -152,30 +191,61 @@ export class ServerStore {
       { type: string; data: Buffer } | undefined;
   }
 
-  issueAuthToken(uid: string, deviceId: string | null): string {
+  /** A new auth token; beyond the per-user count the least recently used ones are dropped. */
+  issueAuthToken(uid: string, deviceId: string | null, now = Date.now()): string {
     const token = randomBytes(32).toString('base64url');
-    this.db
-      .prepare('INSERT INTO auth_tokens (token, uid, device_id, created) VALUES (?, ?, ?, ?)')
-      .run(token, uid, deviceId, Date.now());
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO auth_tokens (token, uid, device_id, created, last_used) VALUES (?, ?, ?, ?, ?)')
+        .run(token, uid, deviceId, now, now);
+      this.db
+        .prepare(
+          `DELETE FROM auth_tokens WHERE uid = ? AND (last_used < ? OR token NOT IN
+             (SELECT token FROM auth_tokens WHERE uid = ? ORDER BY last_used DESC, created DESC LIMIT ?))`,
+        )
+        .run(uid, now - AUTH_TOKEN_IDLE_MS, uid, AUTH_TOKENS_PER_USER);
+    })();
     return token;
   }
 
-  authTokens(uid: string): string[] {
+  /** The user's live auth tokens: at most `AUTH_TOKENS_PER_USER`, so a signature check costs the same for all. */
+  authTokens(uid: string, now = Date.now()): string[] {
     return (
-      this.db.prepare('SELECT token FROM auth_tokens WHERE uid = ?').all(uid) as { token: string }[]
+      this.db
+        .prepare(
+          'SELECT token FROM auth_tokens WHERE uid = ? AND last_used >= ? ORDER BY last_used DESC LIMIT ?',
+        )
+        .all(uid, now - AUTH_TOKEN_IDLE_MS, AUTH_TOKENS_PER_USER) as { token: string }[]
     ).map((row) => row.token);
+  }
+
+  /** Marks a token as used now (written at most once an hour). */
+  touchAuthToken(token: string, now = Date.now()): void {
+    this.db
+      .prepare('UPDATE auth_tokens SET last_used = ? WHERE token = ? AND last_used < ?')
+      .run(now, token, now - TOUCH_EVERY_MS);
   }
 
   revokeAuthToken(token: string): void {
     this.db.prepare('DELETE FROM auth_tokens WHERE token = ?').run(token);
   }
 
+  /** A new login token; the user keeps at most `LOGIN_TOKENS_PER_USER` unused ones, newest first. */
   issueLoginToken(uid: string, lifetimeMs: number): string {
     const token = randomBytes(24).toString('base64url');
-    this.db.prepare('DELETE FROM login_tokens WHERE expires < ?').run(Date.now());
-    this.db
-      .prepare('INSERT INTO login_tokens (token, uid, expires) VALUES (?, ?, ?)')
-      .run(token, uid, Date.now() + lifetimeMs);
+    const now = Date.now();
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM login_tokens WHERE expires < ?').run(now);
+      this.db
+        .prepare('INSERT INTO login_tokens (token, uid, expires) VALUES (?, ?, ?)')
+        .run(token, uid, now + lifetimeMs);
+      this.db
+        .prepare(
+          `DELETE FROM login_tokens WHERE uid = ? AND token NOT IN
+             (SELECT token FROM login_tokens WHERE uid = ? ORDER BY expires DESC LIMIT ?)`,
+        )
+        .run(uid, uid, LOGIN_TOKENS_PER_USER);
+    })();
     return token;
   }
 

@@ -128,10 +128,14 @@ function text(json: Json, key: string): string {
   return value;
 }
 
+/** Answers counted in one chapter: far above what a student can give, far below what breaks a ranking. */
+const MAX_COUNT = 1_000_000;
+
 function count(json: Json, key: string): number {
   const value = json[key];
   if (value === undefined || value === null) throw MISSING();
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) throw INVALID();
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > MAX_COUNT)
+    throw INVALID();
   return value;
 }
 

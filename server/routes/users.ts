@@ -4,7 +4,29 @@ import { hashPassword, passwordMatches, type UserRecord } from '../api/server-st
 
 const LOGIN_TOKEN_LIFETIME_MS = 10 * 60_000;
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
+const MAX_TEXT_LENGTH = 100;
+const MAX_PUSH_TOKEN_LENGTH = 4096;
+
+/** The picture type its first bytes prove, whatever the upload claims; null for anything else. */
+export function pictureTypeOf(bytes: Uint8Array): string | null {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  const ascii = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
+  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
+  return null;
+}
+
+/** Checks a password of `uid` under the failed-login limits of the account and the client. */
+async function checkPassword(context: RouteContext, user: UserRecord, password: string): Promise<boolean> {
+  const keys = [`account:${user.uid}`, `client:${context.client}`];
+  context.logins.check(keys);
+  const ok = await passwordMatches(password, user.password_hash);
+  if (ok) context.logins.succeeded(keys);
+  else context.logins.failed(keys);
+  return ok;
+}
 
 /** The user record as the app reads it. */
 export function userJson(user: UserRecord): Record<string, unknown> {
@@ -43,11 +65,13 @@ function jsonText(context: RouteContext, key: string, required = true): string |
   return value;
 }
 
-function formText(form: FormData, key: string): string | undefined {
+function formText(form: FormData, key: string, maxLength = MAX_TEXT_LENGTH): string | undefined {
   const value = form.get(key);
   if (value === null || value === '') return undefined;
   if (typeof value !== 'string') throw INVALID();
-  return value;
+  const text = value.normalize('NFC');
+  if (text.length > maxLength) throw INVALID();
+  return text;
 }
 
 const USERNAME = /^[\p{L}\p{N}_.-]{3,30}$/u;
@@ -57,8 +81,9 @@ export const userRoutes: Route[] = [
     method: 'GET',
     pattern: '/users/login/methods',
     signed: false,
+    rateLimit: true,
     handle({ store, query }) {
-      const id = query.get('id');
+      const id = query.get('id')?.normalize('NFC');
       if (!id) throw MISSING();
       const user = store.userByLogin(id);
       if (!user) throw new ApiFailure(3001);
@@ -78,7 +103,8 @@ export const userRoutes: Route[] = [
     method: 'POST',
     pattern: '/users/login/password',
     signed: false,
-    handle(context) {
+    rateLimit: true,
+    async handle(context) {
       const uid = jsonText(context, 'uid')!;
       const password = jsonText(context, 'password')!;
       const loginToken = jsonText(context, 'login_token')!;
@@ -86,7 +112,7 @@ export const userRoutes: Route[] = [
       if (!context.store.consumeLoginToken(loginToken, uid)) throw new ApiFailure(3002);
       const user = context.store.userByUid(uid);
       if (!user) throw new ApiFailure(3001);
-      if (!passwordMatches(password, user.password_hash)) throw new ApiFailure(3000);
+      if (!(await checkPassword(context, user, password))) throw new ApiFailure(3000);
       return { user: userJson(user), auth_token: context.store.issueAuthToken(uid, deviceId) };
     },
   },
@@ -117,12 +143,15 @@ export const userRoutes: Route[] = [
       }
       const image = form.get('image');
       if (image !== null && typeof image !== 'string') {
-        if (!PICTURE_TYPES.has(image.type) || image.size > MAX_PICTURE_BYTES) throw INVALID();
-        context.store.setPicture(user.uid, image.type, new Uint8Array(await image.arrayBuffer()));
+        if (image.size > MAX_PICTURE_BYTES) throw INVALID();
+        const bytes = new Uint8Array(await image.arrayBuffer());
+        const type = pictureTypeOf(bytes);
+        if (!type) throw INVALID();
+        context.store.setPicture(user.uid, type, bytes);
         changes.picture = `/users/picture/${encodeURIComponent(user.uid)}?v=${Date.now()}`;
       }
       // The push token is kept by the real server for its messages; here it only has to be accepted.
-      formText(form, 'fcm_token');
+      formText(form, 'fcm_token', MAX_PUSH_TOKEN_LENGTH);
       return { user: userJson(context.store.updateUser(user.uid, changes)) };
     },
   },
@@ -130,7 +159,7 @@ export const userRoutes: Route[] = [
     method: 'GET',
     pattern: '/users/username/:value',
     signed: true,
-    handle: ({ store, params }) => ({ exists: store.usernameTaken(params.value) }),
+    handle: ({ store, params }) => ({ exists: store.usernameTaken(params.value.normalize('NFC')) }),
   },
   {
     method: 'GET',
@@ -155,13 +184,13 @@ export const userRoutes: Route[] = [
     method: 'PATCH',
     pattern: '/users/password',
     signed: true,
-    handle(context) {
+    async handle(context) {
       const user = caller(context);
       const current = jsonText(context, 'password')!;
       const next = jsonText(context, 'new_password')!;
-      if (!passwordMatches(current, user.password_hash)) throw new ApiFailure(3000);
-      if (next.length < 8) throw INVALID();
-      context.store.updateUser(user.uid, { password_hash: hashPassword(next) });
+      if (!(await checkPassword(context, user, current))) throw new ApiFailure(3000);
+      if (next.length < 8 || next.length > 256) throw INVALID();
+      context.store.updateUser(user.uid, { password_hash: await hashPassword(next) });
       return {};
     },
   },
@@ -169,12 +198,12 @@ export const userRoutes: Route[] = [
     method: 'DELETE',
     pattern: '/users',
     signed: true,
-    handle(context) {
+    async handle(context) {
       const user = caller(context);
       const authentication = jsonText(context, 'authentication')!;
-      const byPassword = passwordMatches(authentication, user.password_hash);
       // After a silent identity-provider sign-in the app proves itself with the provider's uid.
       const byProvider = user.password_hash === null && authentication === user.uid;
+      const byPassword = !byProvider && (await checkPassword(context, user, authentication));
       if (!byPassword && !byProvider) throw new ApiFailure(3000);
       context.store.deleteUser(user.uid);
       return {};

@@ -1,7 +1,9 @@
-import { createServer } from 'node:http';
+import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { createLocalApi, type LocalApiOptions } from '../api/local-api';
 import type { ServerStore } from '../api/server-store';
+import { createLocalApi, type LocalApiOptions } from '../local-api';
+import { serveStatic } from '../static-files';
+import { guardWeb } from '../web-guards';
 
 export interface RunningServer {
   /** Base address of the API, e.g. http://127.0.0.1:40123 */
@@ -12,19 +14,18 @@ export interface RunningServer {
 
 /** Starts the local API on a free loopback port, with a throw-away database and the test controls. */
 export async function startLocalServer(options: Partial<LocalApiOptions> = {}): Promise<RunningServer> {
-  const api = createLocalApi({ dbFile: ':memory:', testControls: true, ...options });
-  const server = createServer((req, res) => {
-    if (!api.handle(req, res)) res.writeHead(404).end();
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    store: api.store,
-    async close() {
-      server.closeAllConnections();
-      await new Promise((ok) => server.close(ok));
-      api.close();
-    },
-  };
+  const server = await createLocalApi({ dbFile: ':memory:', testControls: true, ...options });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.app.server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, store: server.store, close: () => server.close() };
+}
+
+/** Serves a built folder (the browser-test harness) on a free loopback port, with the app's headers. */
+export async function startStaticServer(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  const app = Fastify({ forceCloseConnections: true });
+  await guardWeb(app);
+  await serveStatic(app, root);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
 }

@@ -57,7 +57,9 @@ describe('UserService', () => {
   });
 
   it('sends a picture last under its base name, and the server keeps it', async () => {
-    const image = new File([new Uint8Array([137, 80, 78, 71])], 'photos/2024/moi.png', { type: 'image/png' });
+    const image = new File([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], 'photos/2024/moi.png', {
+      type: 'image/png',
+    });
     const user = await service.update({
       school: 'Lycée Hoche',
       classe: 'Première',
@@ -74,7 +76,7 @@ describe('UserService', () => {
       ['image', 'file:moi.png'],
     ]);
     expect([user.school, user.classe]).toEqual(['Lycée Hoche', 'Première']);
-    expect(server.store.picture(user.uid)?.data).toEqual(Buffer.from([137, 80, 78, 71]));
+    expect(server.store.picture(user.uid)?.data).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
   });
 
   it.each([

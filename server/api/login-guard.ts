@@ -1,0 +1,81 @@
+import { ApiFailure } from './api-failure';
+
+export interface LoginLimits {
+  /** Wrong passwords allowed before the first wait. */
+  freeFailures: number;
+  /** The first wait; each further failure doubles it. */
+  firstDelayMs: number;
+  maxDelayMs: number;
+}
+
+const DEFAULT_LIMITS: LoginLimits = { freeFailures: 5, firstDelayMs: 1000, maxDelayMs: 15 * 60_000 };
+/** Keys kept at most; beyond that, settled entries are forgotten first. */
+const MAX_KEYS = 10_000;
+
+interface Entry {
+  failures: number;
+  lockedUntil: number;
+}
+
+/**
+ * Counts wrong passwords per key (an account, a client address). After the
+ * free failures each one locks the key for a doubling delay; a locked key is
+ * refused with 429 before any password is hashed.
+ */
+export class LoginGuard {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(
+    private readonly limits: LoginLimits = DEFAULT_LIMITS,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Throws 429 (with the seconds to wait) while any of the keys is locked. */
+  check(keys: string[]): void {
+    const now = this.now();
+    const until = Math.max(0, ...keys.map((k) => this.entries.get(k)?.lockedUntil ?? 0));
+    if (until > now) throw new TooManyAttempts(Math.ceil((until - now) / 1000));
+  }
+
+  failed(keys: string[]): void {
+    const now = this.now();
+    for (const key of keys) {
+      const entry = this.entries.get(key) ?? { failures: 0, lockedUntil: 0 };
+      entry.failures += 1;
+      const over = entry.failures - this.limits.freeFailures;
+      if (over > 0) {
+        const delay = Math.min(
+          this.limits.maxDelayMs,
+          this.limits.firstDelayMs * 2 ** Math.min(over - 1, 30),
+        );
+        entry.lockedUntil = now + delay;
+      }
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    }
+    if (this.entries.size > MAX_KEYS) this.prune(now);
+  }
+
+  succeeded(keys: string[]): void {
+    for (const key of keys) this.entries.delete(key);
+  }
+
+  private prune(now: number): void {
+    for (const [key, entry] of this.entries) {
+      if (this.entries.size <= MAX_KEYS) break;
+      if (entry.lockedUntil <= now) this.entries.delete(key);
+    }
+    // Still full of locked keys: drop the oldest.
+    for (const key of this.entries.keys()) {
+      if (this.entries.size <= MAX_KEYS) break;
+      this.entries.delete(key);
+    }
+  }
+}
+
+/** A refused password check while its account or client waits out its delay. */
+export class TooManyAttempts extends ApiFailure {
+  constructor(readonly retryAfterSeconds: number) {
+    super(429, 429);
+  }
+}

@@ -1,0 +1,61 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+// Everything the app reaches (API, identity and database stand-ins) runs on this machine.
+const LOOPBACK_SOURCES = ['http://127.0.0.1:*', 'http://localhost:*', 'ws://127.0.0.1:*', 'ws://localhost:*'];
+
+/** The host name of a Host header, without its port; IPv6 addresses keep their brackets. */
+export function hostNameOf(host: string): string {
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]!;
+  return name.toLowerCase();
+}
+
+/**
+ * Answers only requests addressed to this server's own names (a page that
+ * rebinds its own domain to 127.0.0.1 gets 403), and sends the security
+ * headers: no sniffing, no framing, and a content security policy the app runs under.
+ */
+export async function guardWeb(app: FastifyInstance, extraHosts: string[] = []) {
+  const allowed = new Set([...LOOPBACK_NAMES, ...extraHosts.map((h) => h.toLowerCase())]);
+  app.addHook('onRequest', async (request, reply) => {
+    const host = request.headers.host;
+    if (!host || !allowed.has(hostNameOf(host))) {
+      return reply.code(403).type('application/json; charset=utf-8').send('{"error_code":403}');
+    }
+  });
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        // sqlite-wasm compiles WebAssembly; Emotion writes style elements.
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        workerSrc: ["'self'", 'blob:'],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...LOOPBACK_SOURCES],
+        mediaSrc: ["'self'", 'data:', 'blob:', ...LOOPBACK_SOURCES],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...LOOPBACK_SOURCES],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Harness pages and the API run on other loopback ports of the same site.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    xFrameOptions: { action: 'deny' },
+    strictTransportSecurity: false,
+  });
+  // Outside the API: a short status text, never an error's message or stack.
+  app.setErrorHandler((error, request, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) console.error('Serveur', request.method, request.url, error);
+    const code = status >= 400 && status < 500 ? status : 500;
+    return reply
+      .code(code)
+      .type('text/plain; charset=utf-8')
+      .send(code === 404 ? 'Introuvable' : 'Erreur');
+  });
+}
