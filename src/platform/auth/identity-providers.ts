@@ -1,10 +1,18 @@
-/** What the wipe needs of the identity providers: their sign-out and whether one is signed in. */
-export interface IdentityProviders {
+import type { IdentityProvider } from './identity-provider.types';
+
+/** What the wipe needs of the identity providers: their sign-out and whether Google is signed in. */
+export type IdentityProviders = Pick<IdentityProvider, 'isGoogleSignedIn' | 'signOutGoogle'> & {
   /** Signs the identity provider's current user out. */
   signOutAuth(): Promise<void>;
-  /** Whether an account of the phone's Google sign-in is signed in. */
-  isGoogleSignedIn(): Promise<boolean>;
-  signOutGoogle(): Promise<void>;
+};
+
+/** The wipe's view of an identity provider. */
+export function identityProvidersOf(provider: IdentityProvider): IdentityProviders {
+  return {
+    signOutAuth: () => provider.signOut(),
+    isGoogleSignedIn: () => provider.isGoogleSignedIn(),
+    signOutGoogle: () => provider.signOutGoogle(),
+  };
 }
 
 /** Until the identity providers are wired: nobody is ever signed in with them. */
