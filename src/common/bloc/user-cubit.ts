@@ -57,6 +57,11 @@ export class UserCubit extends ObjectCubit<UserState, User> {
     this.#initialState(true);
   }
 
+  /** The user service this holder calls, for the checks other holders make (a free user name). */
+  get userService(): UserService {
+    return this.#deps.userService;
+  }
+
   protected objectOf(state: UserState): User | undefined {
     return state instanceof UserLoggedState ? state.user : undefined;
   }
