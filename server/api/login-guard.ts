@@ -1,4 +1,5 @@
 import { ApiFailure } from './api-failure';
+import { passwordMatches, type UserRecord } from './server-store';
 
 export interface LoginLimits {
   /** Wrong passwords allowed before the first wait. */
@@ -78,4 +79,19 @@ export class TooManyAttempts extends ApiFailure {
   constructor(readonly retryAfterSeconds: number) {
     super(429, 429);
   }
+}
+
+/** Checks a password of `user` under the failed-login limits of the account and the client. */
+export async function guardedPasswordCheck(
+  logins: LoginGuard,
+  client: string,
+  user: UserRecord,
+  password: string,
+): Promise<boolean> {
+  const keys = [`account:${user.uid}`, `client:${client}`];
+  logins.check(keys);
+  const ok = await passwordMatches(password, user.password_hash);
+  if (ok) logins.succeeded(keys);
+  else logins.failed(keys);
+  return ok;
 }

@@ -1,8 +1,9 @@
 import { ApiFailure, INVALID, MISSING } from '../api/api-failure';
 import { RawResult, type Route, type RouteContext } from '../api/api-server';
-import { hashPassword, passwordMatches, type UserRecord } from '../api/server-store';
+import { guardedPasswordCheck } from '../api/login-guard';
+import { hashPassword, type UserRecord } from '../api/server-store';
+import { userJson } from '../auth/user-json';
 
-const LOGIN_TOKEN_LIFETIME_MS = 10 * 60_000;
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const MAX_TEXT_LENGTH = 100;
 const MAX_PUSH_TOKEN_LENGTH = 4096;
@@ -18,36 +19,8 @@ export function pictureTypeOf(bytes: Uint8Array): string | null {
   return null;
 }
 
-/** Checks a password of `uid` under the failed-login limits of the account and the client. */
-async function checkPassword(context: RouteContext, user: UserRecord, password: string): Promise<boolean> {
-  const keys = [`account:${user.uid}`, `client:${context.client}`];
-  context.logins.check(keys);
-  const ok = await passwordMatches(password, user.password_hash);
-  if (ok) context.logins.succeeded(keys);
-  else context.logins.failed(keys);
-  return ok;
-}
-
-/** The user record as the app reads it. */
-export function userJson(user: UserRecord): Record<string, unknown> {
-  return {
-    _id: user.id,
-    creation_date: user.creation_date,
-    last_update: user.last_update,
-    first_name: user.first_name,
-    last_name: user.last_name,
-    school: user.school,
-    class: user.class,
-    username: user.username,
-    uid: user.uid,
-    picture: user.picture,
-    account_status: user.account_status,
-    mobile: user.mobile,
-    mobile_verified: user.mobile_verified === 1,
-    email: user.email,
-    email_verified: user.email_verified === 1,
-    auth_provider: user.auth_provider,
-  };
+function checkPassword(context: RouteContext, user: UserRecord, password: string): Promise<boolean> {
+  return guardedPasswordCheck(context.logins, context.client, user, password);
 }
 
 function caller(context: RouteContext): UserRecord {
@@ -77,45 +50,6 @@ function formText(form: FormData, key: string, maxLength = MAX_TEXT_LENGTH): str
 const USERNAME = /^[\p{L}\p{N}_.-]{3,30}$/u;
 
 export const userRoutes: Route[] = [
-  {
-    method: 'GET',
-    pattern: '/users/login/methods',
-    signed: false,
-    rateLimit: true,
-    handle({ store, query }) {
-      const id = query.get('id')?.normalize('NFC');
-      if (!id) throw MISSING();
-      const user = store.userByLogin(id);
-      if (!user) throw new ApiFailure(3001);
-      return {
-        password: user.password_hash !== null,
-        mobile: false,
-        provider: false,
-        info_username: user.username,
-        info_mobile: user.mobile,
-        info_uid: user.uid,
-        info_provider: user.auth_provider,
-        login_token: store.issueLoginToken(user.uid, LOGIN_TOKEN_LIFETIME_MS),
-      };
-    },
-  },
-  {
-    method: 'POST',
-    pattern: '/users/login/password',
-    signed: false,
-    rateLimit: true,
-    async handle(context) {
-      const uid = jsonText(context, 'uid')!;
-      const password = jsonText(context, 'password')!;
-      const loginToken = jsonText(context, 'login_token')!;
-      const deviceId = jsonText(context, 'device_id', false) ?? null;
-      if (!context.store.consumeLoginToken(loginToken, uid)) throw new ApiFailure(3002);
-      const user = context.store.userByUid(uid);
-      if (!user) throw new ApiFailure(3001);
-      if (!(await checkPassword(context, user, password))) throw new ApiFailure(3000);
-      return { user: userJson(user), auth_token: context.store.issueAuthToken(uid, deviceId) };
-    },
-  },
   {
     method: 'GET',
     pattern: '/users/me',
@@ -191,21 +125,6 @@ export const userRoutes: Route[] = [
       if (!(await checkPassword(context, user, current))) throw new ApiFailure(3000);
       if (next.length < 8 || next.length > 256) throw INVALID();
       context.store.updateUser(user.uid, { password_hash: await hashPassword(next) });
-      return {};
-    },
-  },
-  {
-    method: 'DELETE',
-    pattern: '/users',
-    signed: true,
-    async handle(context) {
-      const user = caller(context);
-      const authentication = jsonText(context, 'authentication')!;
-      // After a silent identity-provider sign-in the app proves itself with the provider's uid.
-      const byProvider = user.password_hash === null && authentication === user.uid;
-      const byPassword = !byProvider && (await checkPassword(context, user, authentication));
-      if (!byPassword && !byProvider) throw new ApiFailure(3000);
-      context.store.deleteUser(user.uid);
       return {};
     },
   },

@@ -1,0 +1,124 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const FIREBASE_CLI = resolve(
+  import.meta.dirname,
+  '..',
+  '..',
+  'node_modules',
+  'firebase-tools',
+  'lib',
+  'bin',
+  'firebase.js',
+);
+
+/** A running Firebase Authentication emulator on loopback. */
+export interface AuthEmulator {
+  /** http://127.0.0.1:PORT */
+  url: string;
+  projectId: string;
+  stop(): Promise<void>;
+}
+
+async function freePorts(count: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<ReturnType<typeof createServer>>((ok, fail) => {
+          const server = createServer();
+          server.once('error', fail);
+          server.listen(0, '127.0.0.1', () => ok(server));
+        }),
+    ),
+  );
+  const ports = servers.map((server) => (server.address() as AddressInfo).port);
+  await Promise.all(servers.map((server) => new Promise((ok) => server.close(ok))));
+  return ports;
+}
+
+async function isReady(url: string): Promise<boolean> {
+  try {
+    const answer = await fetch(`${url}/`, { signal: AbortSignal.timeout(1000) });
+    const body = (await answer.json()) as { authEmulator?: { ready?: boolean } };
+    return body.authEmulator?.ready === true;
+  } catch {
+    return false;
+  }
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return new Promise((ok) => {
+    if (child.exitCode !== null || child.signalCode !== null) ok();
+    else child.once('exit', () => ok());
+  });
+}
+
+/**
+ * Starts the Auth emulator of firebase-tools on free loopback ports (the
+ * emulator UI off, so nothing is downloaded; the CLI's network notices off)
+ * and resolves once it answers. `stop` ends it with SIGTERM and waits.
+ */
+export async function startAuthEmulator(
+  options: { projectId?: string; log?: (line: string) => void; timeoutMs?: number } = {},
+): Promise<AuthEmulator> {
+  const projectId = options.projectId ?? 'demo-quorvale';
+  const [auth, hub, logging] = await freePorts(3);
+  const dir = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
+  const config = join(dir, 'firebase.json');
+  writeFileSync(
+    config,
+    JSON.stringify({
+      emulators: {
+        auth: { host: '127.0.0.1', port: auth },
+        hub: { host: '127.0.0.1', port: hub },
+        logging: { host: '127.0.0.1', port: logging },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const child = spawn(
+    process.execPath,
+    [FIREBASE_CLI, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', config],
+    {
+      cwd: dir,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // CI mode skips the CLI's message-of-the-day fetch; its settings stay in the temp folder.
+      env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', XDG_CONFIG_HOME: join(dir, 'config') },
+    },
+  );
+  const output: string[] = [];
+  const collect = (chunk: Buffer) => {
+    for (const line of chunk.toString('utf8').split('\n')) {
+      if (!line.trim()) continue;
+      output.push(line);
+      options.log?.(line);
+    }
+  };
+  child.stdout!.on('data', collect);
+  child.stderr!.on('data', collect);
+
+  const url = `http://127.0.0.1:${auth}`;
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited(child);
+      clearTimeout(killer);
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  const deadline = Date.now() + (options.timeoutMs ?? 60_000);
+  while (!(await isReady(url))) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      await stop();
+      throw new Error(`l’émulateur d’authentification n’a pas démarré :\n${output.join('\n')}`);
+    }
+    await new Promise((ok) => setTimeout(ok, 200));
+  }
+  return { url, projectId, stop };
+}
