@@ -2,5 +2,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
+# The app talks to the Auth emulator that the local stack starts on this port.
+export QUORVALE_AUTH_EMULATOR_PORT="${QUORVALE_AUTH_EMULATOR_PORT:-9099}"
+export VITE_FIREBASE_AUTH_EMULATOR="${VITE_FIREBASE_AUTH_EMULATOR:-http://127.0.0.1:${QUORVALE_AUTH_EMULATOR_PORT}}"
 npx vite build --logLevel warn
-exec npx tsx server/main.ts "$@"
+exec npx tsx server/local-stack.ts "$@"

@@ -21,6 +21,8 @@ export interface AuthEmulator {
   url: string;
   projectId: string;
   stop(): Promise<void>;
+  /** Synchronous, for an exiting parent: sends SIGTERM and removes the temp folder without waiting. */
+  stopNow(): void;
 }
 
 async function freePorts(count: number): Promise<number[]> {
@@ -63,10 +65,11 @@ function exited(child: ChildProcess): Promise<void> {
  * and resolves once it answers. `stop` ends it with SIGTERM and waits.
  */
 export async function startAuthEmulator(
-  options: { projectId?: string; log?: (line: string) => void; timeoutMs?: number } = {},
+  options: { projectId?: string; port?: number; log?: (line: string) => void; timeoutMs?: number } = {},
 ): Promise<AuthEmulator> {
   const projectId = options.projectId ?? 'demo-quorvale';
-  const [auth, hub, logging] = await freePorts(3);
+  const [free, hub, logging] = await freePorts(3);
+  const auth = options.port ?? free;
   const dir = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
   const config = join(dir, 'firebase.json');
   writeFileSync(
@@ -120,5 +123,9 @@ export async function startAuthEmulator(
     }
     await new Promise((ok) => setTimeout(ok, 200));
   }
-  return { url, projectId, stop };
+  const stopNow = () => {
+    child.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { url, projectId, stop, stopNow };
 }
