@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 import { test as base, expect } from '@playwright/test';
+import { startAuthEmulator } from '../server/auth/auth-emulator';
+import { emulatorIdentity } from '../server/auth/identity-settings';
 import { startLocalServer, startStaticServer } from '../server/testing/local-server';
 
 /**
@@ -7,8 +9,13 @@ import { startLocalServer, startStaticServer } from '../server/testing/local-ser
  * loopback port. Every test gets a fresh browser context, so OPFS starts empty.
  * `apiUrl` is a local API server of the worker's own (throw-away database,
  * test controls on, CORS for `baseUrl`), started only by tests that ask for it.
+ * `authStack` is a Firebase Authentication emulator with a local API server
+ * that verifies its ID tokens, both on free loopback ports.
  */
-export const test = base.extend<object, { baseUrl: string; apiUrl: string }>({
+export const test = base.extend<
+  object,
+  { baseUrl: string; apiUrl: string; authStack: { apiUrl: string; emulatorUrl: string } }
+>({
   baseUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -25,6 +32,19 @@ export const test = base.extend<object, { baseUrl: string; apiUrl: string }>({
       await api.close();
     },
     { scope: 'worker' },
+  ],
+  authStack: [
+    async ({ baseUrl }, use) => {
+      const emulator = await startAuthEmulator();
+      const api = await startLocalServer({
+        allowedOrigins: [baseUrl],
+        identity: emulatorIdentity(emulator.url, emulator.projectId),
+      });
+      await use({ apiUrl: api.url, emulatorUrl: emulator.url });
+      await api.close();
+      await emulator.stop();
+    },
+    { scope: 'worker', timeout: 90_000 },
   ],
 });
 

@@ -9,7 +9,7 @@ export function pickDevelopmentGoogleAccount(): Promise<PickedGoogleAccount | un
     const dialog = document.createElement('dialog');
     dialog.setAttribute('aria-labelledby', 'dev-google-title');
     dialog.style.cssText =
-      'border:none;border-radius:12px;padding:24px;width:min(340px,90vw);font-family:Montserrat Variable,sans-serif;box-shadow:0 8px 32px rgba(0,0,0,.3)';
+      'border:none;border-radius:12px;padding:24px;box-sizing:border-box;width:min(360px,calc(100vw - 32px));font-family:Montserrat Variable,sans-serif;box-shadow:0 8px 32px rgba(0,0,0,.3)';
     dialog.innerHTML = `
       <form method="dialog" style="display:flex;flex-direction:column;gap:12px">
         <h2 id="dev-google-title" style="margin:0;font-size:18px">Compte Google (développement)</h2>
@@ -21,7 +21,7 @@ export function pickDevelopmentGoogleAccount(): Promise<PickedGoogleAccount | un
         </label>
         <div style="display:flex;justify-content:flex-end;gap:8px">
           <button type="button" value="cancel" style="min-height:44px;padding:0 16px">Annuler</button>
-          <button type="submit" value="ok" style="min-height:44px;padding:0 16px">Continuer</button>
+          <button type="submit" value="ok" style="min-height:44px;padding:0 16px;font-weight:600">Continuer</button>
         </div>
       </form>`;
     const form = dialog.querySelector('form')!;
