@@ -11,7 +11,7 @@ import { ApiError } from '../../src/common/services/api-error';
 import { Links } from '../../src/common/services/links';
 import { PreferencesService } from '../../src/common/services/preferences-service';
 import { UserService } from '../../src/common/services/user-service';
-import type { PickedGoogleAccount } from '../../src/platform/auth/firebase-identity-provider';
+import type { PickedGoogleAccount } from '../../src/platform/auth/identity-provider.types';
 import { openIdentityProvider } from '../../src/platform/auth/identity-provider';
 import type { IdentityProvider } from '../../src/platform/auth/identity-provider.types';
 import { MemoryPreferenceStore, MemorySecureStore } from '../../src/platform/kv/key-value';

@@ -1,7 +1,7 @@
-import type { UserCubit } from '../../common/bloc/user-cubit';
-import type { IdentityProvider } from '../../platform/auth/identity-provider.types';
-import { Cubit } from '../../velkrast/bloc/cubit';
-import { stackTraceOf } from '../../velkrast/bloc/cubit-state';
+import type { UserCubit } from '@/common/bloc/user-cubit';
+import type { IdentityProvider } from '@/platform/auth/identity-provider.types';
+import { Cubit } from '@/velkrast/bloc/cubit';
+import { stackTraceOf } from '@/velkrast/bloc/cubit-state';
 import type { DeviceInfo } from '../models/device-info';
 import { LoginMethod } from '../models/login-method';
 import type { AuthService } from '../services/auth-service';

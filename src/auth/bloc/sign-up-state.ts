@@ -3,8 +3,8 @@ import {
   CubitInformationState,
   CubitLoadingState,
   CubitSuccessState,
-} from '../../velkrast/bloc/cubit-state';
-import { textForm } from '../../velkrast/utils/text-form';
+} from '@/velkrast/bloc/cubit-state';
+import { textForm } from '@/velkrast/utils/text-form';
 import type { LoginMethod } from '../models/login-method';
 
 /** The registration form; every field is absent until something sets it. */

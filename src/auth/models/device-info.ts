@@ -1,6 +1,6 @@
-import { readDeviceIdentity } from '../../platform/device/device-identity';
-import type { JsonObject } from '../../velkrast/services/base-api-service';
-import { textForm } from '../../velkrast/utils/text-form';
+import { readDeviceIdentity } from '@/platform/device/device-identity';
+import type { JsonObject } from '@/velkrast/services/base-api-service';
+import { textForm } from '@/velkrast/utils/text-form';
 
 /**
  * The phone's identity sent with every login and the device account. The id

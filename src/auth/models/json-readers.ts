@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../velkrast/services/base-api-service';
+import type { JsonObject } from '@/velkrast/services/base-api-service';
 
 /** A required boolean of an answer; anything else fails the record. */
 export function requiredBoolean(json: JsonObject, key: string): boolean {

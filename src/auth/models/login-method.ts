@@ -1,6 +1,6 @@
-import type { JsonObject } from '../../velkrast/services/base-api-service';
-import { textForm } from '../../velkrast/utils/text-form';
-import { hashValues } from '../../velkrast/utils/value-hash';
+import type { JsonObject } from '@/velkrast/services/base-api-service';
+import { textForm } from '@/velkrast/utils/text-form';
+import { hashValues } from '@/velkrast/utils/value-hash';
 import { optionalText, requiredBoolean, requiredText } from './json-readers';
 
 /** What an account accepts to sign in, and the token of this login attempt. */

@@ -1,7 +1,7 @@
-import { User } from '../../common/models/models/user';
-import { isJsonObject, type JsonObject } from '../../velkrast/services/base-api-service';
-import { textForm } from '../../velkrast/utils/text-form';
-import { valueEquals } from '../../velkrast/utils/value-equality';
+import { User } from '@/common/models/models/user';
+import { isJsonObject, type JsonObject } from '@/velkrast/services/base-api-service';
+import { textForm } from '@/velkrast/utils/text-form';
+import { valueEquals } from '@/velkrast/utils/value-equality';
 import { optionalText, requiredText } from './json-readers';
 
 /** A successful login: the user, the token the phone signs requests with, and a custom token for the identity provider. */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../common/services/api-client';
-import { ApiError } from '../../common/services/api-error';
-import { Links } from '../../common/services/links';
-import { PreferencesService } from '../../common/services/preferences-service';
-import { MemoryPreferenceStore, MemorySecureStore } from '../../platform/kv/key-value';
+import { ApiClient } from '@/common/services/api-client';
+import { ApiError } from '@/common/services/api-error';
+import { Links } from '@/common/services/links';
+import { PreferencesService } from '@/common/services/preferences-service';
+import { MemoryPreferenceStore, MemorySecureStore } from '@/platform/kv/key-value';
 import { DeviceInfo } from '../models/device-info';
 import { LoginMethod } from '../models/login-method';
 import { RegisterResponse } from '../models/register-response';

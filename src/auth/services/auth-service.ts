@@ -1,6 +1,6 @@
-import { ApiService } from '../../common/services/api-service';
-import { User } from '../../common/models/models/user';
-import type { JsonObject } from '../../velkrast/services/base-api-service';
+import { ApiService } from '@/common/services/api-service';
+import { User } from '@/common/models/models/user';
+import type { JsonObject } from '@/velkrast/services/base-api-service';
 import { LoginMethod } from '../models/login-method';
 import { RegisterResponse } from '../models/register-response';
 

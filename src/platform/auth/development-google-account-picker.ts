@@ -1,4 +1,4 @@
-import type { PickedGoogleAccount } from './firebase-identity-provider';
+import type { PickedGoogleAccount } from './identity-provider.types';
 
 /**
  * A Google account chooser for the Auth emulator only: a native dialog asking

@@ -20,6 +20,7 @@ import {
   type IdentityProvider,
   type IdentityUser,
   type PhoneCredential,
+  type PickedGoogleAccount,
   type PhoneVerificationCallbacks,
 } from './identity-provider.types';
 
@@ -28,12 +29,6 @@ export interface GoogleSignIn {
   /** Undefined when the user chose no account. */
   signIn(auth: Auth): Promise<UserCredential | undefined>;
   signOut(): Promise<void>;
-}
-
-/** A Google account as a development picker gives it; the Auth emulator accepts it unsigned. */
-export interface PickedGoogleAccount {
-  email: string;
-  name?: string;
 }
 
 /**

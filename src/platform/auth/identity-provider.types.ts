@@ -1,3 +1,5 @@
+import type { FirebaseSettings } from './firebase-settings';
+
 /** A user signed in to the identity provider. */
 export interface IdentityUser {
   readonly uid: string;
@@ -56,3 +58,15 @@ export class AppleSignInUnavailable extends Error {
     this.name = 'AppleSignInUnavailable';
   }
 }
+
+/** A Google account as a development picker gives it; the Auth emulator accepts it unsigned. */
+export interface PickedGoogleAccount {
+  email: string;
+  name?: string;
+}
+
+/** What `identity-provider.ts` (Node) and `identity-provider.web.ts` (browser) both export. */
+export type OpenIdentityProvider = (
+  settings: FirebaseSettings,
+  options?: { pickGoogleAccount?: () => Promise<PickedGoogleAccount | undefined> },
+) => IdentityProvider;

@@ -13,10 +13,8 @@ import {
   firebaseAuth,
   pickedGoogleSignIn,
   type GoogleSignIn,
-  type PickedGoogleAccount,
 } from './firebase-identity-provider';
-import type { FirebaseSettings } from './firebase-settings';
-import type { IdentityProvider } from './identity-provider.types';
+import type { OpenIdentityProvider } from './identity-provider.types';
 
 const CANCELLED = new Set([
   'auth/popup-closed-by-user',
@@ -54,13 +52,10 @@ function invisibleVerifier(auth: Auth): () => RecaptchaVerifier {
  * In the browser: the user kept in IndexedDB across reloads; with the Auth
  * emulator, Google accounts come from a development picker.
  */
-export function openIdentityProvider(
-  settings: FirebaseSettings,
-  options: { pickGoogleAccount?: () => Promise<PickedGoogleAccount | undefined> } = {},
-): IdentityProvider {
+export const openIdentityProvider: OpenIdentityProvider = (settings, options = {}) => {
   const auth = firebaseAuth(settings, [indexedDBLocalPersistence, browserLocalPersistence]);
   const google = settings.authEmulatorUrl
     ? pickedGoogleSignIn(options.pickGoogleAccount ?? pickDevelopmentGoogleAccount)
     : popupGoogleSignIn;
   return new FirebaseIdentityProvider(auth, { google, phoneVerifier: invisibleVerifier(auth) });
-}
+};

@@ -1,4 +1,4 @@
-import type { DeviceIdentity } from './device-identity.types';
+import type { ReadDeviceIdentity } from './device-identity.types';
 
 // Its own key outside the preference store, so the sign-out wipe leaves it.
 const KEY = 'quorvale.device_id';
@@ -10,11 +10,11 @@ function deviceName(): string {
 }
 
 /** The install's identity, made on first use and kept in this origin's local storage. */
-export async function readDeviceIdentity(): Promise<DeviceIdentity> {
+export const readDeviceIdentity: ReadDeviceIdentity = async () => {
   let id = localStorage.getItem(KEY);
   if (!id) {
     id = crypto.randomUUID();
     localStorage.setItem(KEY, id);
   }
   return { id, name: deviceName() };
-}
+};
