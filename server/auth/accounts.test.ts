@@ -6,6 +6,7 @@ import { LoginMethod } from '../../src/auth/models/login-method';
 import { RegisterResponse } from '../../src/auth/models/register-response';
 import { AuthService } from '../../src/auth/services/auth-service';
 import { UserCubit, type UserCubitDependencies } from '../../src/common/bloc/user-cubit';
+import { UserNotLoggedState } from '../../src/common/bloc/user-state';
 import { ApiClient } from '../../src/common/services/api-client';
 import { ApiError } from '../../src/common/services/api-error';
 import { Links } from '../../src/common/services/links';
@@ -13,6 +14,7 @@ import { PreferencesService } from '../../src/common/services/preferences-servic
 import { UserService } from '../../src/common/services/user-service';
 import type { PickedGoogleAccount } from '../../src/platform/auth/identity-provider.types';
 import { openIdentityProvider } from '../../src/platform/auth/identity-provider';
+import { identityProvidersOf } from '../../src/platform/auth/identity-providers';
 import type { IdentityProvider } from '../../src/platform/auth/identity-provider.types';
 import { MemoryPreferenceStore, MemorySecureStore } from '../../src/platform/kv/key-value';
 import { startLocalServer, type RunningServer } from '../testing/local-server';
@@ -65,12 +67,24 @@ function install(name = 'Pixel') {
     ApiClient.newInstance(preferences, { version: '1', buildNumber: '1' }),
   );
   const auth = new AuthService(client);
+  const userService = new UserService(client);
   const userCubit = new UserCubit({
-    userService: new UserService(client),
+    userService,
     preferences,
+    identity: identityProvidersOf(identity),
+    database: { clear: async () => {} },
+    paths: { delete: async () => {} },
+    fileCache: { empty: async () => {} },
   } as unknown as UserCubitDependencies);
   const device = new DeviceInfo(crypto.randomUUID(), name);
-  return { preferences, auth, userCubit, device, signUp: new SignUpCubit(userCubit, auth, device, identity) };
+  return {
+    preferences,
+    auth,
+    userService,
+    userCubit,
+    device,
+    signUp: new SignUpCubit(userCubit, auth, device, identity),
+  };
 }
 
 async function failure(promise: Promise<unknown>): Promise<ApiError> {
@@ -257,5 +271,23 @@ describe('accounts against the local server and the Auth emulator', () => {
     }
     expect(refused?.statusCode).toBe(-1);
     expect(refused?.message).toBe(ApiError.e0.message);
+  });
+
+  it('deleting a Google account takes a fresh ID token of its linked user, not the uid alone', async () => {
+    const { phone, google } = await registerWithGoogle('sam@example.com', 'sam_r');
+    expect(await failure(phone.userService.deleteAccount(google.uid))).toBe(ApiError.e3000);
+    nextGoogleAccount = { email: 'not.sam@example.com' };
+    const other = (await identity.signInWithGoogle())!;
+    expect(await failure(phone.userService.deleteAccount(google.uid, await other.getIdToken()))).toBe(
+      ApiError.e3000,
+    );
+    // The deletion as the account screen makes it: silent Google sign-in, then the uid.
+    nextGoogleAccount = { email: 'sam@example.com' };
+    await identity.signInWithGoogle();
+    phone.userCubit.delete(google.uid);
+    await vi.waitFor(() => expect(phone.userCubit.state).toBeInstanceOf(UserNotLoggedState), {
+      timeout: 5000,
+    });
+    expect(server.store.userByLogin('sam_r')).toBeUndefined();
   });
 });

@@ -142,17 +142,22 @@ export class UserCubit extends ObjectCubit<UserState, User> {
     const logged = this.state;
     if (!(logged instanceof UserLoggedState)) return;
     this.emit(new UserDeleting());
-    this.#deps.userService.deleteAccount(authentication).then(
-      async () => {
-        try {
-          await this.#wipe();
-        } catch (error) {
-          this.#report(error);
-        }
-        this.emit(new UserNotLoggedState());
-      },
-      (error: unknown) => this.#fail(error, logged),
-    );
+    // A uid alone proves nothing: when it is the signed-in provider user's, its fresh ID token goes with it.
+    const current = this.#deps.identity.currentUser;
+    const proof = current?.uid === authentication ? current.getIdToken() : Promise.resolve(undefined);
+    proof
+      .then((idToken) => this.#deps.userService.deleteAccount(authentication, idToken))
+      .then(
+        async () => {
+          try {
+            await this.#wipe();
+          } catch (error) {
+            this.#report(error);
+          }
+          this.emit(new UserNotLoggedState());
+        },
+        (error: unknown) => this.#fail(error, logged),
+      );
   }
 
   signOut(): void {

@@ -71,7 +71,9 @@ export class UserService extends ApiService {
     );
   }
 
-  deleteAccount(authentication: string): Promise<void> {
-    return this.compute(this.client.delete('/users', { headers: this.withAuth(), body: { authentication } }));
+  /** `idToken`: with an identity-provider uid as `authentication`, a fresh ID token of that user. */
+  deleteAccount(authentication: string, idToken?: string): Promise<void> {
+    const body = idToken === undefined ? { authentication } : { authentication, id_token: idToken };
+    return this.compute(this.client.delete('/users', { headers: this.withAuth(), body }));
   }
 }
