@@ -57,14 +57,7 @@ export class AuthService extends ApiService {
     uid: string,
     idToken: string,
   ): Promise<RegisterResponse> {
-    return this.#login('/users/login/mobile', {
-      firebase_uid: firebaseUid,
-      uid,
-      device_id: deviceId,
-      device_name: deviceName,
-      login_token: loginToken,
-      id_token: idToken,
-    });
+    return this.#proved('/users/login/mobile', deviceId, deviceName, firebaseUid, loginToken, uid, idToken);
   }
 
   loginProvider(
@@ -75,14 +68,7 @@ export class AuthService extends ApiService {
     uid: string,
     idToken: string,
   ): Promise<RegisterResponse> {
-    return this.#login('/users/login/provider', {
-      firebase_uid: firebaseUid,
-      uid,
-      device_id: deviceId,
-      device_name: deviceName,
-      login_token: loginToken,
-      id_token: idToken,
-    });
+    return this.#proved('/users/login/provider', deviceId, deviceName, firebaseUid, loginToken, uid, idToken);
   }
 
   /** The device account: a `LoginMethod` when this install belongs to a registered account (sign in first). */
@@ -122,6 +108,26 @@ export class AuthService extends ApiService {
     return this.compute(this.client.post('/users/register', { headers: this.withAuth(), body }), {
       mapperKey: 'user',
       mapper: (json: JsonObject) => User.fromJson(json),
+    });
+  }
+
+  /** A login proved by the identity provider's user `firebaseUid` and its ID token. */
+  #proved(
+    path: string,
+    deviceId: string,
+    deviceName: string,
+    firebaseUid: string,
+    loginToken: string,
+    uid: string,
+    idToken: string,
+  ): Promise<RegisterResponse> {
+    return this.#login(path, {
+      firebase_uid: firebaseUid,
+      uid,
+      device_id: deviceId,
+      device_name: deviceName,
+      login_token: loginToken,
+      id_token: idToken,
     });
   }
 
