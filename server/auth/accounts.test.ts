@@ -12,7 +12,10 @@ import { ApiError } from '../../src/common/services/api-error';
 import { Links } from '../../src/common/services/links';
 import { PreferencesService } from '../../src/common/services/preferences-service';
 import { UserService } from '../../src/common/services/user-service';
-import type { PickedGoogleAccount } from '../../src/platform/auth/identity-provider.types';
+import {
+  AppleSignInUnavailable,
+  type PickedGoogleAccount,
+} from '../../src/platform/auth/identity-provider.types';
 import { openIdentityProvider } from '../../src/platform/auth/identity-provider';
 import { identityProvidersOf } from '../../src/platform/auth/identity-providers';
 import type { IdentityProvider } from '../../src/platform/auth/identity-provider.types';
@@ -193,6 +196,10 @@ describe('accounts against the local server and the Auth emulator', () => {
       await again.getIdToken(),
     );
     expect(response.user.username).toBe('ines_m');
+  });
+
+  it('Sign in with Apple fails at once', async () => {
+    await expect(identity.signInWithApple()).rejects.toBeInstanceOf(AppleSignInUnavailable);
   });
 
   it('the seeded Google demo account is linked at its first Google sign-in', async () => {

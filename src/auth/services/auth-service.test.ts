@@ -202,6 +202,20 @@ describe('AuthService calls', () => {
     expect(sent[0].headers.get('hash')).toMatch(/^[0-9a-f]{40}$/);
   });
 
+  it('log lines of account answers mask every token', async () => {
+    const debug = vi.mocked(console.debug);
+    answer = {
+      status: 200,
+      body: { user: userJson, auth_token: 'auth-secret', firebase_token: 'fb-secret' },
+    };
+    await service.loginPassword('d', 'n', 'lt', 'pw-secret', 'u1');
+    answer = { status: 200, body: methodsJson };
+    await service.loginMethods('camille');
+    const logged = debug.mock.calls.map((args) => args.join(' ')).join('\n');
+    expect(logged).toContain('/users/login/password');
+    expect(logged).not.toMatch(/secret/);
+  });
+
   it('the custom token is the text under firebase_token; server codes become their messages', async () => {
     answer = { status: 200, body: { firebase_token: 'ct' } };
     expect(await service.requestCustomToken()).toBe('ct');
