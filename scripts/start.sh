@@ -6,4 +6,5 @@ bash scripts/setup.sh
 export QUORVALE_AUTH_EMULATOR_PORT="${QUORVALE_AUTH_EMULATOR_PORT:-9099}"
 export VITE_FIREBASE_AUTH_EMULATOR="${VITE_FIREBASE_AUTH_EMULATOR:-http://127.0.0.1:${QUORVALE_AUTH_EMULATOR_PORT}}"
 npx vite build --logLevel warn
-exec npx tsx server/local-stack.ts "$@"
+# node itself, not npx: a SIGTERM to this process reaches the server, which stops the emulator.
+exec node --import tsx server/local-stack.ts "$@"

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -21,7 +21,7 @@ export interface AuthEmulator {
   url: string;
   projectId: string;
   stop(): Promise<void>;
-  /** Synchronous, for an exiting parent: sends SIGTERM and removes the temp folder without waiting. */
+  /** Synchronous, for an exiting parent: sends SIGTERM without waiting. */
   stopNow(): void;
 }
 
@@ -65,12 +65,20 @@ function exited(child: ChildProcess): Promise<void> {
  * and resolves once it answers. `stop` ends it with SIGTERM and waits.
  */
 export async function startAuthEmulator(
-  options: { projectId?: string; port?: number; log?: (line: string) => void; timeoutMs?: number } = {},
+  options: {
+    projectId?: string;
+    port?: number;
+    /** A folder of its own for its settings and logs, kept; by default a temp folder removed by `stop`. */
+    dir?: string;
+    log?: (line: string) => void;
+    timeoutMs?: number;
+  } = {},
 ): Promise<AuthEmulator> {
   const projectId = options.projectId ?? 'demo-quorvale';
   const [free, hub, logging] = await freePorts(3);
   const auth = options.port ?? free;
-  const dir = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
+  const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'auth-emulator-'));
+  mkdirSync(dir, { recursive: true });
   const config = join(dir, 'firebase.json');
   writeFileSync(
     config,
@@ -113,7 +121,7 @@ export async function startAuthEmulator(
       await exited(child);
       clearTimeout(killer);
     }
-    rmSync(dir, { recursive: true, force: true });
+    if (!options.dir) rmSync(dir, { recursive: true, force: true });
   };
   const deadline = Date.now() + (options.timeoutMs ?? 60_000);
   while (!(await isReady(url))) {
@@ -125,7 +133,6 @@ export async function startAuthEmulator(
   }
   const stopNow = () => {
     child.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
   };
   return { url, projectId, stop, stopNow };
 }
