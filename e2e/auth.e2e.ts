@@ -72,5 +72,10 @@ test('Google sign-in through the development account picker', async ({ page, bas
   expect(await call('device')).toEqual(device);
   await call('signOut');
   expect(await call('current')).toBeNull();
+  // The install's identity is kept outside what the sign-out wipe clears.
+  await call('wipeStores');
+  await page.reload();
+  const reopened = await open(page, baseUrl, authStack);
+  expect(await reopened('device')).toEqual(device);
   expect(outside).toEqual([]);
 });

@@ -19,7 +19,7 @@ const ready = (async () => {
   const client = ApiClient.acceptEveryStatus(
     ApiClient.newInstance(preferences, { version: '1', buildNumber: '1' }),
   );
-  return { auth: new AuthService(client), device: await DeviceInfo.get() };
+  return { auth: new AuthService(client), preferences, device: await DeviceInfo.get() };
 })();
 
 /** The code the emulator "sent" for a verification. */
@@ -91,6 +91,12 @@ const harness = {
   },
 
   signOut: () => identity.signOut(),
+
+  /** What the sign-out wipe does to the stores. */
+  async wipeStores() {
+    const { preferences } = await ready;
+    await preferences.clear();
+  },
 };
 
 (window as unknown as { authHarness: typeof harness }).authHarness = harness;

@@ -19,10 +19,3 @@ export function identityProvidersOf(provider: IdentityProvider): IdentityProvide
     signOutGoogle: () => provider.signOutGoogle(),
   };
 }
-
-/** Until the identity providers are wired: nobody is ever signed in with them. */
-export const noIdentityProviders: IdentityProviders = {
-  signOutAuth: async () => {},
-  isGoogleSignedIn: async () => false,
-  signOutGoogle: async () => {},
-};
