@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
@@ -17,6 +18,10 @@ export function hostNameOf(host: string): string {
  * headers: no sniffing, no framing, and a content security policy the app runs under.
  */
 export async function guardWeb(app: FastifyInstance, extraHosts: string[] = []) {
+  // Node drops a CONNECT without a word when nobody listens for it.
+  app.server.on('connect', (_request, socket: Duplex) => {
+    socket.end('HTTP/1.1 405 Method Not Allowed\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  });
   const allowed = new Set([...LOOPBACK_NAMES, ...extraHosts.map((h) => h.toLowerCase())]);
   app.addHook('onRequest', async (request, reply) => {
     const host = request.headers.host;

@@ -1,5 +1,7 @@
+import { scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalServer, type RunningServer } from '../testing/local-server';
+import { AUTH_TOKEN_IDLE_MS, AUTH_TOKENS_PER_USER, LOGIN_TOKENS_PER_USER } from './server-store';
 import { signatureOf } from './signature';
 
 let server: RunningServer;
@@ -86,5 +88,107 @@ describe('local API server', () => {
       headers: { uid: body.user.uid, timestamp: ts, hash: signatureOf(body.user.uid, ts, body.auth_token) },
     });
     expect([me.status, await me.json()]).toEqual([401, { error_code: 2111 }]);
+  });
+});
+
+describe('local API server limits', () => {
+  async function signedIn() {
+    const body = await (await signIn('Demo1234')).json();
+    const uid: string = body.user.uid;
+    const call = (path: string, init: RequestInit = {}, token: string = body.auth_token) => {
+      const ts = String(Date.now());
+      return fetch(`${server.url}${path}`, {
+        ...init,
+        headers: { ...init.headers, uid, timestamp: ts, hash: signatureOf(uid, ts, token) },
+      });
+    };
+    return { uid, token: body.auth_token as string, call };
+  }
+
+  it('keeps the ten most recent auth tokens of a user and lets unused ones expire', async () => {
+    const first = await signedIn();
+    for (let i = 0; i < AUTH_TOKENS_PER_USER; i++) await signIn('Demo1234');
+    expect((await first.call('/users/me')).status).toBe(401);
+    const idle = server.store.issueAuthToken(first.uid, null, Date.now() - AUTH_TOKEN_IDLE_MS - 1);
+    expect((await first.call('/users/me', {}, idle)).status).toBe(401);
+    const last = await signedIn();
+    expect((await last.call('/users/me')).status).toBe(200);
+    expect(server.store.authTokens(last.uid).length).toBeLessThanOrEqual(AUTH_TOKENS_PER_USER);
+  });
+
+  it('keeps only the latest login tokens of an account', async () => {
+    const methods = async () => (await fetch(`${server.url}/users/login/methods?id=demo`)).json();
+    const oldest = await methods();
+    for (let i = 0; i < LOGIN_TOKENS_PER_USER; i++) await methods();
+    const answer = await fetch(`${server.url}/users/login/password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ uid: oldest.info_uid, password: 'Demo1234', login_token: oldest.login_token }),
+    });
+    expect(await answer.json()).toEqual({ error_code: 3002 });
+  });
+
+  it.each([2 ** 53 - 1, 1_000_001, -1, 1.5, '3'])('refuses a progression count of %s', async (value) => {
+    const { call } = await signedIn();
+    const answer = await call('/users/progression', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        session: 'bac-2027',
+        data: { chapitre: 'chap-suites', correct_count: value, incorrect_count: 0 },
+      }),
+    });
+    expect([answer.status, await answer.json()]).toEqual([400, { error_code: 2101 }]);
+  });
+
+  it('takes pictures by their bytes, caps texts and keeps user names in one Unicode form', async () => {
+    const { uid, call } = await signedIn();
+    const patch = (fields: Record<string, string | Blob>) => {
+      const form = new FormData();
+      for (const [key, value] of Object.entries(fields)) form.append(key, value);
+      return call('/users', { method: 'PATCH', body: form });
+    };
+    const html = new Blob(['<html><script>alert(1)</script></html>'], { type: 'image/png' });
+    expect(await (await patch({ image: html })).json()).toEqual({ error_code: 2101 });
+    expect(await (await patch({ school: 'x'.repeat(101) })).json()).toEqual({ error_code: 2101 });
+
+    const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])], { type: 'image/png' });
+    const decomposed = 'Zoe\u0301-22';
+    const answer = await (await patch({ image: jpeg, username: decomposed, school: 'Lycée' })).json();
+    expect(answer.user.username).toBe('Zoé-22');
+    expect(server.store.picture(uid)?.type).toBe('image/jpeg');
+    const taken = await call(`/users/username/${encodeURIComponent('Zoé-22')}`);
+    expect(await taken.json()).toEqual({ exists: true });
+    await patch({ username: 'demo' });
+  });
+
+  it('hashes passwords off the event loop', async () => {
+    const { uid } = await signedIn();
+    const tokens = Array.from({ length: LOGIN_TOKENS_PER_USER }, () =>
+      server.store.issueLoginToken(uid, 60_000),
+    );
+    let longestStall = 0;
+    let last = performance.now();
+    const ticker = setInterval(() => {
+      const now = performance.now();
+      longestStall = Math.max(longestStall, now - last);
+      last = now;
+    }, 1);
+    // One right password per login token: each is one scrypt hash on the server.
+    await Promise.all(
+      tokens.map((login_token) =>
+        fetch(`${server.url}/users/login/password`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ uid, password: 'Demo1234', login_token }),
+        }),
+      ),
+    );
+    clearInterval(ticker);
+    // One hash done on the loop, as a blocking server would do each of them.
+    const started = performance.now();
+    scryptSync('mesure', 'sel', 32);
+    const oneHash = performance.now() - started;
+    expect(longestStall).toBeLessThan(oneHash * 0.75);
   });
 });

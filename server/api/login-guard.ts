@@ -2,14 +2,14 @@ import { ApiFailure } from './api-failure';
 import { passwordMatches, type UserRecord } from './server-store';
 
 export interface LoginLimits {
-  /** Wrong passwords allowed before the first wait. */
+  /** Wrong passwords that lock the key for the first wait. */
   freeFailures: number;
   /** The first wait; each further failure doubles it. */
   firstDelayMs: number;
   maxDelayMs: number;
 }
 
-const DEFAULT_LIMITS: LoginLimits = { freeFailures: 5, firstDelayMs: 1000, maxDelayMs: 15 * 60_000 };
+const DEFAULT_LIMITS: LoginLimits = { freeFailures: 5, firstDelayMs: 30_000, maxDelayMs: 15 * 60_000 };
 /** Keys kept at most; beyond that, settled entries are forgotten first. */
 const MAX_KEYS = 10_000;
 
@@ -19,9 +19,9 @@ interface Entry {
 }
 
 /**
- * Counts wrong passwords per key (an account, a client address). After the
- * free failures each one locks the key for a doubling delay; a locked key is
- * refused with 429 before any password is hashed.
+ * Counts wrong passwords per key (an account, a client address). From the
+ * `freeFailures`-th on, each one locks the key for a doubling delay; a locked
+ * key is refused with 429 before any password is hashed.
  */
 export class LoginGuard {
   private readonly entries = new Map<string, Entry>();
@@ -44,11 +44,8 @@ export class LoginGuard {
       const entry = this.entries.get(key) ?? { failures: 0, lockedUntil: 0 };
       entry.failures += 1;
       const over = entry.failures - this.limits.freeFailures;
-      if (over > 0) {
-        const delay = Math.min(
-          this.limits.maxDelayMs,
-          this.limits.firstDelayMs * 2 ** Math.min(over - 1, 30),
-        );
+      if (over >= 0) {
+        const delay = Math.min(this.limits.maxDelayMs, this.limits.firstDelayMs * 2 ** Math.min(over, 30));
         entry.lockedUntil = now + delay;
       }
       this.entries.delete(key);

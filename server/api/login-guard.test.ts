@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { LoginGuard, TooManyAttempts } from './login-guard';
+
+describe('LoginGuard', () => {
+  it('locks a key from the fifth failure for a doubling delay, up to the cap', () => {
+    let now = 0;
+    const guard = new LoginGuard({ freeFailures: 5, firstDelayMs: 30_000, maxDelayMs: 100_000 }, () => now);
+    const keys = ['account:a', 'client:1'];
+    for (let i = 0; i < 4; i++) guard.failed(keys);
+    expect(() => guard.check(keys)).not.toThrow();
+    const waits: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      guard.failed(keys);
+      try {
+        guard.check(['client:1']);
+      } catch (error) {
+        waits.push((error as TooManyAttempts).retryAfterSeconds);
+      }
+      now += 1_000_000; // each wait served in full
+    }
+    expect(waits).toEqual([30, 60, 100, 100]);
+  });
+
+  it('locks every key of the failure: the account for other clients, the client for other accounts', () => {
+    const guard = new LoginGuard({ freeFailures: 2, firstDelayMs: 1000, maxDelayMs: 1000 }, () => 0);
+    guard.failed(['account:a', 'client:1']);
+    guard.failed(['account:a', 'client:1']);
+    expect(() => guard.check(['account:a', 'client:2'])).toThrow(TooManyAttempts);
+    expect(() => guard.check(['account:b', 'client:1'])).toThrow(TooManyAttempts);
+    expect(() => guard.check(['account:b', 'client:2'])).not.toThrow();
+    guard.succeeded(['account:a', 'client:1']);
+    expect(() => guard.check(['account:a', 'client:1'])).not.toThrow();
+  });
+});
