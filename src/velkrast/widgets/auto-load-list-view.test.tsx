@@ -86,6 +86,20 @@ describe('AutoLoadListView', () => {
     expect(screen.queryByText('encore')).toBeNull();
   });
 
+  it('one drag asks for one page, even when the page arrives before the drag ends', async () => {
+    const { loadMore } = await show(pages(3, 30));
+    const list = screen.getByTestId('auto-load-list');
+    fireEvent.pointerDown(list);
+    fireEvent.pointerMove(list, { clientY: 20 });
+    await settleAct(); // page 1 is in, the list still too short to scroll
+    fireEvent.pointerMove(list, { clientY: 40 });
+    fireEvent.pointerUp(list);
+    expect(loadMore).toHaveBeenCalledOnce();
+    fireEvent.pointerDown(list);
+    fireEvent.pointerMove(list, { clientY: 20 });
+    expect(loadMore).toHaveBeenCalledTimes(2);
+  });
+
   it('a horizontal scrollable inside an item counts like the list itself', async () => {
     const { loadMore } = await show(pages(20, 100), {
       itemBuilder: (n) => (n === 0 ? <div data-testid="row">row</div> : <p>item {n}</p>),

@@ -91,26 +91,40 @@ function useLoadMoreOnScroll(
     const onGesture = () => {
       if (reached(metricsOf(element))) cubit.loadMore();
     };
+    // A drag asks once: a page that arrives while the finger is still down
+    // (a slow phone, a short page) must not let the same drag ask for another.
     let pressed = false;
+    let asked = false;
+    const onDragStart = () => {
+      asked = false;
+    };
+    const onDragMove = () => {
+      if (asked || !reached(metricsOf(element))) return;
+      asked = true;
+      cubit.loadMore();
+    };
     const onPointerDown = () => {
       pressed = true;
+      onDragStart();
     };
     const onPointerUp = () => {
       pressed = false;
     };
     const onPointerMove = () => {
-      if (pressed) onGesture();
+      if (pressed) onDragMove();
     };
     wrapper.addEventListener('scroll', onScroll, { capture: true, passive: true });
     wrapper.addEventListener('wheel', onGesture, { passive: true });
-    wrapper.addEventListener('touchmove', onGesture, { passive: true });
+    wrapper.addEventListener('touchstart', onDragStart, { passive: true });
+    wrapper.addEventListener('touchmove', onDragMove, { passive: true });
     wrapper.addEventListener('pointerdown', onPointerDown);
     wrapper.addEventListener('pointermove', onPointerMove);
     window.addEventListener('pointerup', onPointerUp);
     return () => {
       wrapper.removeEventListener('scroll', onScroll, { capture: true });
       wrapper.removeEventListener('wheel', onGesture);
-      wrapper.removeEventListener('touchmove', onGesture);
+      wrapper.removeEventListener('touchstart', onDragStart);
+      wrapper.removeEventListener('touchmove', onDragMove);
       wrapper.removeEventListener('pointerdown', onPointerDown);
       wrapper.removeEventListener('pointermove', onPointerMove);
       window.removeEventListener('pointerup', onPointerUp);
