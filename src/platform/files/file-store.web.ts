@@ -91,7 +91,7 @@ export class OpfsFileStore implements FileStore {
     const temp = await parent.getFileHandle(tempName, { create: true });
     const sink = await openSink(temp);
     let open = true;
-    const dropTemp = () => parent.removeEntry(tempName).catch(() => undefined);
+    const dropTemp = () => removeWhenReleased(parent, tempName);
     return {
       write: async (chunk) => {
         if (!open) throw new Error(`Writer closed: ${path}`);
@@ -109,11 +109,14 @@ export class OpfsFileStore implements FileStore {
         }
       },
       abort: async () => {
-        if (open) {
-          open = false;
-          await sink.abort();
+        try {
+          if (open) {
+            open = false;
+            await sink.abort();
+          }
+        } finally {
+          await dropTemp();
         }
-        await dropTemp();
       },
     };
   }
@@ -266,6 +269,31 @@ async function copyFolder(from: FileSystemDirectoryHandle, to: FileSystemDirecto
 
 function entries_(dir: FileSystemDirectoryHandle): AsyncIterable<[string, FileSystemHandle]> {
   return (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+}
+
+/**
+ * Removes an entry whose writer was just closed or aborted. The browser frees
+ * the entry's lock a little after the writer settles (later still on a busy
+ * machine), so a refusal for the lock is tried again for a while; any other
+ * failure, or a lock that stays, is thrown.
+ */
+export async function removeWhenReleased(
+  parent: Pick<FileSystemDirectoryHandle, 'removeEntry'>,
+  name: string,
+  waitMs = 5000,
+): Promise<void> {
+  const deadline = Date.now() + waitMs;
+  for (let pause = 5; ; pause = Math.min(pause * 2, 200)) {
+    try {
+      await parent.removeEntry(name);
+      return;
+    } catch (e) {
+      if (isNotFound(e)) return;
+      const locked = (e as DOMException)?.name === 'NoModificationAllowedError';
+      if (!locked || Date.now() >= deadline) throw e;
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
 }
 
 async function childHandle(parent: FileSystemDirectoryHandle, name: string): Promise<FileSystemHandle> {
