@@ -7,3 +7,4 @@ npx vite build --config vite.e2e.config.ts --logLevel warn
 npx playwright test -c bench/playwright.bench.config.ts
 npx tsx --expose-gc bench/content.node.ts
 npx tsx bench/queries.node.ts
+npx tsx bench/server.node.ts

@@ -81,6 +81,17 @@ export interface DemoUser {
 /** The server's own SQLite file: accounts, pictures and issued tokens. */
 export class ServerStore {
   readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** A prepared statement, kept for the next call (signed calls run several each). */
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -103,9 +114,9 @@ export class ServerStore {
    * username and password (settings apply at every start); its other data stays.
    */
   async seedDemoUser(demo: DemoUser): Promise<UserRecord> {
-    const existing = this.db
-      .prepare("SELECT * FROM users WHERE uid LIKE 'demo-%' ORDER BY creation_date LIMIT 1")
-      .get() as UserRecord | undefined;
+    const existing = this.sql(
+      "SELECT * FROM users WHERE uid LIKE 'demo-%' ORDER BY creation_date LIMIT 1",
+    ).get() as UserRecord | undefined;
     if (existing) {
       const changes: Partial<UserRecord> = {};
       if (existing.username !== demo.username) {
@@ -116,7 +127,7 @@ export class ServerStore {
       if (!(await passwordMatches(demo.password, existing.password_hash))) {
         changes.password_hash = await hashPassword(demo.password);
         // Sessions opened with the former password end with it.
-        this.db.prepare('DELETE FROM auth_tokens WHERE uid = ?').run(existing.uid);
+        this.sql('DELETE FROM auth_tokens WHERE uid = ?').run(existing.uid);
       }
       return Object.keys(changes).length ? this.updateUser(existing.uid, changes) : existing;
     }
@@ -143,51 +154,52 @@ export class ServerStore {
   ): UserRecord {
     const row = { id: randomUUID(), ...fields };
     const keys = Object.keys(row);
-    this.db
-      .prepare(`INSERT INTO users (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`)
-      .run(row);
+    this.sql(`INSERT INTO users (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`).run(
+      row,
+    );
     return this.userByUid(row.uid)!;
   }
 
   userByUid(uid: string): UserRecord | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRecord | undefined;
+    return this.sql('SELECT * FROM users WHERE uid = ?').get(uid) as UserRecord | undefined;
   }
 
   /** An account by username, uid or e-mail. */
   userByLogin(id: string): UserRecord | undefined {
-    return this.db
-      .prepare('SELECT * FROM users WHERE username = ? OR uid = ? OR email = ? LIMIT 1')
-      .get(id, id, id) as UserRecord | undefined;
+    return this.sql('SELECT * FROM users WHERE username = ? OR uid = ? OR email = ? LIMIT 1').get(
+      id,
+      id,
+      id,
+    ) as UserRecord | undefined;
   }
 
   usernameTaken(username: string): boolean {
-    return this.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username) !== undefined;
+    return this.sql('SELECT 1 FROM users WHERE username = ?').get(username) !== undefined;
   }
 
   updateUser(uid: string, fields: Partial<Omit<UserRecord, 'id' | 'uid'>>): UserRecord {
     const entries = Object.entries({ ...fields, last_update: Date.now() });
-    this.db
-      .prepare(`UPDATE users SET ${entries.map(([k]) => `${k} = @${k}`).join(', ')} WHERE uid = @uid`)
-      .run({ ...Object.fromEntries(entries), uid });
+    this.sql(`UPDATE users SET ${entries.map(([k]) => `${k} = @${k}`).join(', ')} WHERE uid = @uid`).run({
+      ...Object.fromEntries(entries),
+      uid,
+    });
     return this.userByUid(uid)!;
   }
 
   deleteUser(uid: string): void {
     this.db.transaction(() => {
       for (const table of ['users', 'user_pictures', 'auth_tokens', 'login_tokens']) {
-        this.db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(uid);
+        this.sql(`DELETE FROM ${table} WHERE uid = ?`).run(uid);
       }
     })();
   }
 
   setPicture(uid: string, type: string, data: Uint8Array): void {
-    this.db
-      .prepare('INSERT OR REPLACE INTO user_pictures (uid, type, data) VALUES (?, ?, ?)')
-      .run(uid, type, data);
+    this.sql('INSERT OR REPLACE INTO user_pictures (uid, type, data) VALUES (?, ?, ?)').run(uid, type, data);
   }
 
   picture(uid: string): { type: string; data: Buffer } | undefined {
-    return this.db.prepare('SELECT type, data FROM user_pictures WHERE uid = ?').get(uid) as
+    return this.sql('SELECT type, data FROM user_pictures WHERE uid = ?').get(uid) as
       { type: string; data: Buffer } | undefined;
   }
 
@@ -195,15 +207,13 @@ export class ServerStore {
   issueAuthToken(uid: string, deviceId: string | null, now = Date.now()): string {
     const token = randomBytes(32).toString('base64url');
     this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO auth_tokens (token, uid, device_id, created, last_used) VALUES (?, ?, ?, ?, ?)')
-        .run(token, uid, deviceId, now, now);
-      this.db
-        .prepare(
-          `DELETE FROM auth_tokens WHERE uid = ? AND (last_used < ? OR token NOT IN
+      this.sql(
+        'INSERT INTO auth_tokens (token, uid, device_id, created, last_used) VALUES (?, ?, ?, ?, ?)',
+      ).run(token, uid, deviceId, now, now);
+      this.sql(
+        `DELETE FROM auth_tokens WHERE uid = ? AND (last_used < ? OR token NOT IN
              (SELECT token FROM auth_tokens WHERE uid = ? ORDER BY last_used DESC, created DESC LIMIT ?))`,
-        )
-        .run(uid, now - AUTH_TOKEN_IDLE_MS, uid, AUTH_TOKENS_PER_USER);
+      ).run(uid, now - AUTH_TOKEN_IDLE_MS, uid, AUTH_TOKENS_PER_USER);
     })();
     return token;
   }
@@ -211,23 +221,23 @@ export class ServerStore {
   /** The user's live auth tokens: at most `AUTH_TOKENS_PER_USER`, so a signature check costs the same for all. */
   authTokens(uid: string, now = Date.now()): string[] {
     return (
-      this.db
-        .prepare(
-          'SELECT token FROM auth_tokens WHERE uid = ? AND last_used >= ? ORDER BY last_used DESC LIMIT ?',
-        )
-        .all(uid, now - AUTH_TOKEN_IDLE_MS, AUTH_TOKENS_PER_USER) as { token: string }[]
+      this.sql(
+        'SELECT token FROM auth_tokens WHERE uid = ? AND last_used >= ? ORDER BY last_used DESC LIMIT ?',
+      ).all(uid, now - AUTH_TOKEN_IDLE_MS, AUTH_TOKENS_PER_USER) as { token: string }[]
     ).map((row) => row.token);
   }
 
   /** Marks a token as used now (written at most once an hour). */
   touchAuthToken(token: string, now = Date.now()): void {
-    this.db
-      .prepare('UPDATE auth_tokens SET last_used = ? WHERE token = ? AND last_used < ?')
-      .run(now, token, now - TOUCH_EVERY_MS);
+    this.sql('UPDATE auth_tokens SET last_used = ? WHERE token = ? AND last_used < ?').run(
+      now,
+      token,
+      now - TOUCH_EVERY_MS,
+    );
   }
 
   revokeAuthToken(token: string): void {
-    this.db.prepare('DELETE FROM auth_tokens WHERE token = ?').run(token);
+    this.sql('DELETE FROM auth_tokens WHERE token = ?').run(token);
   }
 
   /** A new login token; the user keeps at most `LOGIN_TOKENS_PER_USER` unused ones, newest first. */
@@ -235,25 +245,24 @@ export class ServerStore {
     const token = randomBytes(24).toString('base64url');
     const now = Date.now();
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM login_tokens WHERE expires < ?').run(now);
-      this.db
-        .prepare('INSERT INTO login_tokens (token, uid, expires) VALUES (?, ?, ?)')
-        .run(token, uid, now + lifetimeMs);
-      this.db
-        .prepare(
-          `DELETE FROM login_tokens WHERE uid = ? AND token NOT IN
+      this.sql('DELETE FROM login_tokens WHERE expires < ?').run(now);
+      this.sql('INSERT INTO login_tokens (token, uid, expires) VALUES (?, ?, ?)').run(
+        token,
+        uid,
+        now + lifetimeMs,
+      );
+      this.sql(
+        `DELETE FROM login_tokens WHERE uid = ? AND token NOT IN
              (SELECT token FROM login_tokens WHERE uid = ? ORDER BY expires DESC LIMIT ?)`,
-        )
-        .run(uid, uid, LOGIN_TOKENS_PER_USER);
+      ).run(uid, uid, LOGIN_TOKENS_PER_USER);
     })();
     return token;
   }
 
   /** Uses up a login token; true when it was issued for `uid` and is still valid. */
   consumeLoginToken(token: string, uid: string): boolean {
-    const row = this.db
-      .prepare('DELETE FROM login_tokens WHERE token = ? RETURNING uid, expires')
-      .get(token) as { uid: string; expires: number } | undefined;
+    const row = this.sql('DELETE FROM login_tokens WHERE token = ? RETURNING uid, expires').get(token) as
+      { uid: string; expires: number } | undefined;
     return row !== undefined && row.uid === uid && row.expires >= Date.now();
   }
 }
