@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 // Everything the app reaches (API, identity and database stand-ins) runs on this machine.
-const LOOPBACK_SOURCES = ['http://127.0.0.1:*', 'http://localhost:*', 'ws://127.0.0.1:*', 'ws://localhost:*'];
+const LOOPBACK_HTTP = ['http://127.0.0.1:*', 'http://localhost:*'];
+const LOOPBACK_SOURCES = [...LOOPBACK_HTTP, 'ws://127.0.0.1:*', 'ws://localhost:*'];
 
 /** The host name of a Host header, without its port; IPv6 addresses keep their brackets. */
 export function hostNameOf(host: string): string {
@@ -38,8 +39,8 @@ export async function guardWeb(app: FastifyInstance, extraHosts: string[] = []) 
         scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         workerSrc: ["'self'", 'blob:'],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...LOOPBACK_SOURCES],
-        mediaSrc: ["'self'", 'data:', 'blob:', ...LOOPBACK_SOURCES],
+        imgSrc: ["'self'", 'data:', 'blob:', ...LOOPBACK_HTTP],
+        mediaSrc: ["'self'", 'data:', 'blob:', ...LOOPBACK_HTTP],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", ...LOOPBACK_SOURCES],
         objectSrc: ["'none'"],

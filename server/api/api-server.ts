@@ -179,7 +179,7 @@ export function apiPlugin(store: ServerStore, routes: Route[], settings: ApiSett
           reply.header('Retry-After', String(failure.retryAfterSeconds));
         return send(reply, failure.status, { error_code: failure.errorCode });
       }
-      request.log.error({ err: error }, 'API failure');
+      console.error('API', request.method, request.url, error);
       return send(reply, 500, { error_code: 5500 });
     });
     app.setNotFoundHandler((_request, reply) => send(reply, 404, { error_code: 404 }));
