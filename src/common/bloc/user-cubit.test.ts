@@ -24,6 +24,10 @@ import {
   UserUpdatingState,
 } from './user-state';
 
+// These wait for answers of the local server (some hash a password): a busy machine takes seconds.
+const SERVER_ANSWER = { timeout: 10_000 };
+vi.setConfig({ testTimeout: 30_000 });
+
 let server: RunningServer;
 let deadUrl: string;
 let dir: string;
@@ -105,7 +109,7 @@ describe('UserCubit start-up', () => {
     const { deps, reported } = await phone({ serverDown: true });
     const cubit = new UserCubit(deps);
     expect(cubit.state).toEqual(new UserLoggedState(stored()));
-    await vi.waitFor(() => expect(reported).toHaveLength(1));
+    await vi.waitFor(() => expect(reported).toHaveLength(1), SERVER_ANSWER);
     expect(reported[0]).toBeInstanceOf(ApiError);
     expect(cubit.state).toEqual(new UserLoggedState(stored()));
   });
@@ -113,7 +117,7 @@ describe('UserCubit start-up', () => {
   it('refreshes the stored user from the server and keeps it', async () => {
     const { deps, preferences } = await phone();
     const cubit = new UserCubit(deps);
-    await vi.waitFor(() => expect(cubit.user.username).toBe('demo'));
+    await vi.waitFor(() => expect(cubit.user.username).toBe('demo'), SERVER_ANSWER);
     expect(preferences.user?.username).toBe('demo');
   });
 
@@ -136,7 +140,7 @@ describe('UserCubit sign-out', () => {
   it('with the server down still wipes everything, and ends signed out after at least 2 s', async () => {
     const { deps, preferences, reported } = await phone({ serverDown: true });
     const cubit = new UserCubit(deps);
-    await vi.waitFor(() => expect(reported).toHaveLength(1));
+    await vi.waitFor(() => expect(reported).toHaveLength(1), SERVER_ANSWER);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const states = published(cubit);
     cubit.signOut();
@@ -170,7 +174,7 @@ describe('UserCubit sign-out', () => {
       throw new Error('cache');
     };
     const cubit = new UserCubit(deps);
-    await vi.waitFor(() => expect(cubit.user.username).toBe('demo'));
+    await vi.waitFor(() => expect(cubit.user.username).toBe('demo'), SERVER_ANSWER);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     cubit.signOut();
     await untilIdle(
@@ -189,12 +193,12 @@ describe('UserCubit operations', () => {
   it('delete refused by the server shows the error, returns to the same user and wipes nothing', async () => {
     const { deps } = await phone();
     const cubit = new UserCubit(deps);
-    await vi.waitFor(() => expect(cubit.user.username).toBe('demo'));
+    await vi.waitFor(() => expect(cubit.user.username).toBe('demo'), SERVER_ANSWER);
     const logged = cubit.state;
     const errors = recordedErrors();
     const states = published(cubit);
     cubit.delete('mauvais');
-    await vi.waitFor(() => expect(states).toHaveLength(3));
+    await vi.waitFor(() => expect(states).toHaveLength(3), SERVER_ANSWER);
     expect(states[0]).toBeInstanceOf(UserDeleting);
     expect((states[1] as UserErrorState).error).toEqual(ApiError.e3000);
     expect(states[2]).toBe(logged);
@@ -206,13 +210,13 @@ describe('UserCubit operations', () => {
   it('edit publishes the updated user, then signed in with it', async () => {
     const { deps, preferences } = await phone();
     const cubit = new UserCubit(deps);
-    await vi.waitFor(() => expect(cubit.user.username).toBe('demo'));
+    await vi.waitFor(() => expect(cubit.user.username).toBe('demo'), SERVER_ANSWER);
     const states = published(cubit);
     cubit.edit({ school: 'Lycée Condorcet' });
-    await vi.waitFor(() => expect(states).toHaveLength(3));
+    await vi.waitFor(() => expect(states).toHaveLength(3), SERVER_ANSWER);
     expect(states.map((s) => s.constructor)).toEqual([UserUpdatingState, UserUpdatedState, UserLoggedState]);
     expect(cubit.user.school).toBe('Lycée Condorcet');
-    await vi.waitFor(() => expect(preferences.user?.school).toBe('Lycée Condorcet'));
+    await vi.waitFor(() => expect(preferences.user?.school).toBe('Lycée Condorcet'), SERVER_ANSWER);
   });
 
   it('only acts from a signed-in state', async () => {
@@ -232,7 +236,7 @@ describe('UserCubit operations', () => {
     await cubit.requestNotificationPermission();
     const sent = vi.spyOn(deps.userService, 'update');
     push('new-push');
-    await vi.waitFor(async () => expect(await preferences.fcmToken).toBe('new-push'));
+    await vi.waitFor(async () => expect(await preferences.fcmToken).toBe('new-push'), SERVER_ANSWER);
     expect(sent).toHaveBeenCalledWith({ fcmToken: 'new-push' });
     expect(cubit.state).toBeInstanceOf(UserLoggedState);
   });
