@@ -107,7 +107,8 @@ describe('local API server limits', () => {
 
   it('keeps the ten most recent auth tokens of a user and lets unused ones expire', async () => {
     const first = await signedIn();
-    for (let i = 0; i < AUTH_TOKENS_PER_USER; i++) await signIn('Demo1234');
+    // Later sign-ins, as the login route issues them (without a password hash each).
+    for (let i = 0; i < AUTH_TOKENS_PER_USER; i++) server.store.issueAuthToken(first.uid, null);
     expect((await first.call('/users/me')).status).toBe(401);
     const idle = server.store.issueAuthToken(first.uid, null, Date.now() - AUTH_TOKEN_IDLE_MS - 1);
     expect((await first.call('/users/me', {}, idle)).status).toBe(401);

@@ -62,11 +62,12 @@ function faultyTransfer(result: RawResult, transfer: 'truncate' | 'slow', delayM
   return new StreamResult((res) => {
     const half = result.bytes.length >> 1;
     res.writeHead(result.status, { 'Content-Type': result.type, 'Content-Length': result.bytes.length });
-    res.write(result.bytes.subarray(0, half));
     if (transfer === 'truncate') {
-      setTimeout(() => res.destroy(), 20);
+      // Cut once the first half has left, so the client always sees part of the body.
+      res.write(result.bytes.subarray(0, half), () => setTimeout(() => res.destroy(), 20));
       return;
     }
+    res.write(result.bytes.subarray(0, half));
     setTimeout(() => {
       if (!res.destroyed) res.end(result.bytes.subarray(half));
     }, delayMs);

@@ -132,8 +132,10 @@ describe('UserCubit start-up', () => {
 });
 
 /** Lets real file and network work finish while the clock is fake (only setTimeout is faked). */
+/** Turns the event loop until `done`, for up to 10 s of real time (Date may be faked; performance is not). */
 async function untilIdle(done: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 10_000 && !(await done()); i++) await new Promise((resolve) => setImmediate(resolve));
+  const until = performance.now() + 10_000;
+  while (!(await done()) && performance.now() < until) await new Promise((resolve) => setImmediate(resolve));
 }
 
 describe('UserCubit sign-out', () => {
