@@ -63,8 +63,9 @@ function faultyTransfer(result: RawResult, transfer: 'truncate' | 'slow', delayM
     const half = result.bytes.length >> 1;
     res.writeHead(result.status, { 'Content-Type': result.type, 'Content-Length': result.bytes.length });
     if (transfer === 'truncate') {
-      // Cut once the first half has left, so the client always sees part of the body.
-      res.write(result.bytes.subarray(0, half), () => setTimeout(() => res.destroy(), 20));
+      // Cut a while after the first half has left: a client's stream drops the
+      // chunks it has not read yet when it fails, and a busy client reads late.
+      res.write(result.bytes.subarray(0, half), () => setTimeout(() => res.destroy(), 250));
       return;
     }
     res.write(result.bytes.subarray(0, half));
