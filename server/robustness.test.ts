@@ -214,10 +214,10 @@ describe('the local server under hostile requests', () => {
 });
 
 describe('settings of the local server', () => {
-  it('applies a changed demo password at the next start, and ends the sessions of the old one', async () => {
+  it('applies a changed demo name and password at the next start, and ends the sessions of the old password', async () => {
     const db = join(dir, 'restart.sqlite');
-    const signIn = async (origin: string, password: string) => {
-      const methods = await (await fetch(`${origin}/api/users/login/methods?id=demo`)).json();
+    const signIn = async (origin: string, password: string, id = 'camille') => {
+      const methods = await (await fetch(`${origin}/api/users/login/methods?id=${id}`)).json();
       const answer = await fetch(`${origin}/api/users/login/password`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
@@ -226,12 +226,18 @@ describe('settings of the local server', () => {
       return answer.json();
     };
     const first = await spawnServer({ QUORVALE_SERVER_DB: db, QUORVALE_DEMO_PASSWORD: 'Ancien-123' });
-    const old = await signIn(first.origin, 'Ancien-123');
+    const old = await signIn(first.origin, 'Ancien-123', 'demo');
     expect(old.auth_token).toEqual(expect.any(String));
     await first.stop();
 
-    const second = await spawnServer({ QUORVALE_SERVER_DB: db, QUORVALE_DEMO_PASSWORD: 'Nouveau-456' });
+    const second = await spawnServer({
+      QUORVALE_SERVER_DB: db,
+      QUORVALE_DEMO_USERNAME: 'camille',
+      QUORVALE_DEMO_PASSWORD: 'Nouveau-456',
+    });
     try {
+      const renamed = await (await fetch(`${second.origin}/api/users/login/methods?id=camille`)).json();
+      expect(renamed.info_uid).toBe(old.user.uid);
       expect(await signIn(second.origin, 'Ancien-123')).toEqual({ error_code: 3000 });
       expect((await signIn(second.origin, 'Nouveau-456')).user.uid).toBe(old.user.uid);
       const ts = String(Date.now());

@@ -192,4 +192,20 @@ describe('local API server limits', () => {
     const oneHash = performance.now() - started;
     expect(longestStall).toBeLessThan(oneHash * 0.75);
   });
+
+  it('limits calls per client on the sign-in routes, answered 429 with a wait', async () => {
+    const limited = await startLocalServer({ rateLimitPerMinute: 3 });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 4; i++) {
+        const answer = await fetch(`${limited.url}/users/login/methods?id=personne`);
+        statuses.push([answer.status, await answer.json(), answer.headers.has('retry-after')]);
+      }
+      expect(statuses.at(-1)).toEqual([429, { error_code: 429 }, true]);
+      expect(statuses.slice(0, 3).map((s) => s[0])).toEqual([404, 404, 404]);
+      expect((await fetch(`${limited.url}/__test/answer?status=200`)).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
 });
