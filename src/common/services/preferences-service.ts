@@ -97,6 +97,11 @@ export class PreferencesService extends SecuredPreferencesService {
     return this.#flag(AUTO_UPDATE, true);
   }
 
+  /** The signed-in user's token; handed only to the app's own content workers, which sign their calls. */
+  get authToken(): Promise<string | undefined> {
+    return this.secure.read(AUTH_TOKEN);
+  }
+
   get fcmToken(): Promise<string | undefined> {
     return this.secure.read(FCM_TOKEN);
   }

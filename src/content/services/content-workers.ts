@@ -1,0 +1,35 @@
+import { Database } from '../../common/models/persistence/database';
+import { PathsService } from '../../common/services/paths-service';
+import { appFileStore } from '../../platform/files/file-store';
+import { inProcessWorker, type StartWorker } from '../../platform/workers/worker-connection';
+import type { ContentMessage, FileJob, UpdateJob } from './content-messages';
+import { runFileJob } from './file-download-job';
+import { runUpdateJob, type UpdatePlatform } from './session-update-job';
+import type { WorkerPlatform } from './worker-environment';
+
+export type StartUpdateWorker = StartWorker<UpdateJob, ContentMessage>;
+export type StartFileWorker = StartWorker<FileJob, ContentMessage>;
+
+/** The update job on this thread, on the given platform (tests). */
+export function inProcessUpdateWorker(platform: () => Promise<UpdatePlatform>): StartUpdateWorker {
+  return inProcessWorker<UpdateJob, ContentMessage>(async (job, post) =>
+    runUpdateJob(job, await platform(), post),
+  );
+}
+
+/** The file job on this thread, on the given platform (tests). */
+export function inProcessFileWorker(platform: () => Promise<WorkerPlatform>): StartFileWorker {
+  return inProcessWorker<FileJob, ContentMessage>(async (job, post) =>
+    runFileJob(job, await platform(), post),
+  );
+}
+
+async function appPlatform(): Promise<UpdatePlatform> {
+  const store = appFileStore();
+  const paths = await PathsService.get(store);
+  return { store, paths: { content: paths.content, temp: paths.temp }, database: Database.instance };
+}
+
+/** Under Node there are no Web Workers: the jobs run in-process on this thread's database and files. */
+export const startUpdateWorker: StartUpdateWorker = inProcessUpdateWorker(appPlatform);
+export const startFileWorker: StartFileWorker = inProcessFileWorker(appPlatform);

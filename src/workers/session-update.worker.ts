@@ -1,0 +1,35 @@
+import { Database } from '../common/models/persistence/database';
+import { PathsService } from '../common/services/paths-service';
+import type { ContentMessage } from '../content/services/content-messages';
+import type { UpdateWorkerStart } from '../content/services/content-workers.web';
+import { runUpdateJob } from '../content/services/session-update-job';
+import { appFileStore } from '../platform/files/file-store';
+import { executorOverPort } from '../platform/sqlite/connection';
+
+interface ContentWorkerScope {
+  onmessage: ((event: MessageEvent<UpdateWorkerStart>) => void) | null;
+  postMessage(message: ContentMessage): void;
+  close(): void;
+}
+
+const scope = self as unknown as ContentWorkerScope;
+
+// One job per worker: the database through the port the interface thread handed over.
+scope.onmessage = (event) => {
+  scope.onmessage = null;
+  const { job, database } = event.data;
+  void (async () => {
+    const store = appFileStore();
+    const paths = await PathsService.get(store);
+    await runUpdateJob(
+      job,
+      {
+        store,
+        paths: { content: paths.content, temp: paths.temp },
+        database: Database.overExecutor(executorOverPort(database)),
+      },
+      (message) => scope.postMessage(message),
+    );
+    scope.close();
+  })();
+};
