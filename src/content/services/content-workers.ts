@@ -10,18 +10,31 @@ import type { WorkerPlatform } from './worker-environment';
 export type StartUpdateWorker = StartWorker<UpdateJob, ContentMessage>;
 export type StartFileWorker = StartWorker<FileJob, ContentMessage>;
 
+/**
+ * A job on this thread standing in for a worker: terminating it aborts the
+ * job at its next step or transfer, as killing a worker would stop it.
+ */
+function inProcess<J, P extends WorkerPlatform>(
+  run: (job: J, platform: P, post: (m: ContentMessage) => void) => Promise<void>,
+  platform: () => Promise<P>,
+): StartWorker<J, ContentMessage> {
+  return inProcessWorker<J, ContentMessage>((job, post) => {
+    const controller = new AbortController();
+    void platform()
+      .then((p) => run(job, { ...p, signal: controller.signal }, post))
+      .catch((error: unknown) => console.error('content job failed', error));
+    return () => controller.abort();
+  });
+}
+
 /** The update job on this thread, on the given platform (tests). */
 export function inProcessUpdateWorker(platform: () => Promise<UpdatePlatform>): StartUpdateWorker {
-  return inProcessWorker<UpdateJob, ContentMessage>(async (job, post) =>
-    runUpdateJob(job, await platform(), post),
-  );
+  return inProcess(runUpdateJob, platform);
 }
 
 /** The file job on this thread, on the given platform (tests). */
 export function inProcessFileWorker(platform: () => Promise<WorkerPlatform>): StartFileWorker {
-  return inProcessWorker<FileJob, ContentMessage>(async (job, post) =>
-    runFileJob(job, await platform(), post),
-  );
+  return inProcess(runFileJob, platform);
 }
 
 async function appPlatform(): Promise<UpdatePlatform> {

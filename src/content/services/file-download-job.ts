@@ -30,8 +30,9 @@ export async function runFileJob(job: FileJob, platform: WorkerPlatform, post: P
     await platform.store.mkdir(content);
     trace += 'A\nD\n';
     for (const [index, file] of fichiers.entries()) {
+      platform.signal?.throwIfAborted();
       post(IsolateMessage.fileProgress(index + 1, fichiers.length));
-      await files.download(file, content);
+      await files.download(file, content, platform.signal);
       await decodeAddon(file, joinPath(content, file.addonPath ?? ''), content, platform.store);
     }
     trace += 'E\n';

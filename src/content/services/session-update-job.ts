@@ -13,7 +13,6 @@ import {
   decodeAddon,
   extractBigZipFile,
   fichierToFile,
-  type ArchiveRoutes,
 } from '../../common/services/session-data-fetcher';
 import { EvaluationsService } from '../../evaluations/services/evaluations-service';
 import { joinPath } from '../../platform/files/safe-path';
@@ -93,7 +92,10 @@ export async function updateSession(
   let exams: SuperEvaluation[] = [];
   const questions: QCM[] = [];
   let trace = '';
-  const step = (marker: string) => (trace += `${marker}\n`);
+  const step = (marker: string) => {
+    platform.signal?.throwIfAborted();
+    trace += `${marker}\n`;
+  };
   try {
     step('H');
     const zip = joinPath(work, `${Date.now()}.zip`);
@@ -103,6 +105,7 @@ export async function updateSession(
       zip,
       progress,
       session.id,
+      platform.signal,
     );
     step('I');
     const modules = session.modules.map((m) => m.module);

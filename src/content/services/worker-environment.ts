@@ -16,6 +16,8 @@ export interface WorkerPlatform {
   readonly fetch?: typeof fetch;
   /** The debug log; `console.debug` by default. */
   readonly log?: (line: string) => void;
+  /** Stops the job where it stands (in-process runs; a real worker is simply killed). */
+  readonly signal?: AbortSignal;
 }
 
 /** A worker's own HTTP client and file service, rebuilt from its job. */
