@@ -99,6 +99,7 @@ async function phone(options: { serverDown?: boolean; signedIn?: boolean } = {})
     },
     fileCache: { empty: vi.fn(async () => {}) },
     reportError: (error) => reported.push(error),
+    stopContentWorkers: vi.fn(),
   };
   await store.writeBytes('content/s1/f.csv', new Uint8Array([1]));
   return { deps, preferences, reported, push: (token: string) => pushToken!(token) };
@@ -156,6 +157,10 @@ describe('UserCubit sign-out', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(states.map((s) => s.constructor)).toEqual([UserLoggingOut, UserNotLoggedState]);
     expect(deps.database.clear).toHaveBeenCalledOnce();
+    // Workers are stopped before anything is wiped.
+    expect(vi.mocked(deps.stopContentWorkers!).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(deps.database.clear).mock.invocationCallOrder[0]!,
+    );
     expect(deps.identity.signOutAuth).toHaveBeenCalledOnce();
     expect(deps.identity.signOutGoogle).toHaveBeenCalledOnce();
     expect(deps.fileCache.empty).toHaveBeenCalledOnce();

@@ -30,6 +30,8 @@ export interface UserCubitDependencies {
   fileCache: { empty(): Promise<void> };
   /** Where failures nobody waits for go (the crash reporter). */
   reportError?: (error: unknown) => void;
+  /** Kills the running content workers, so none writes into the next account's data. */
+  stopContentWorkers?: () => void;
 }
 
 const WIPE_PAUSE_MS = 2000;
@@ -193,9 +195,10 @@ export class UserCubit extends ObjectCubit<UserState, User> {
     this.emit(previous);
   }
 
-  /** Seven actions started together; ends when all have, failing with the first failure. */
+  /** Stops the content workers, then seven actions started together; ends when all have, failing with the first failure. */
   async #wipe(): Promise<void> {
-    const { identity, database, preferences, paths, fileCache } = this.#deps;
+    const { identity, database, preferences, paths, fileCache, stopContentWorkers } = this.#deps;
+    stopContentWorkers?.();
     const results = await Promise.allSettled([
       identity.signOutAuth(),
       database.clear(),
