@@ -1,4 +1,4 @@
-import { connectDatabasePort } from '../../platform/sqlite/connection';
+import { connectDatabasePort, disconnectDatabasePort } from '../../platform/sqlite/connection';
 import { webWorkerConnection } from '../../platform/workers/web-worker-connection';
 import type { ContentMessage, FileJob, UpdateJob } from './content-messages';
 import type { StartFileWorker, StartUpdateWorker } from './content-workers';
@@ -19,11 +19,17 @@ export const startUpdateWorker: StartUpdateWorker = () => {
       name: 'session-update',
     }),
   );
+  let database: MessagePort | undefined;
   return {
     ...worker,
     post(job: UpdateJob) {
-      const database = connectDatabasePort();
+      database = connectDatabasePort();
       worker.post({ job, database }, [database]);
+    },
+    terminate() {
+      worker.terminate();
+      // A transaction the worker had open must not hold the database.
+      if (database) disconnectDatabasePort(database);
     },
   };
 };

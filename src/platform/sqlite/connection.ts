@@ -42,3 +42,6 @@ export const executorOverPort: DatabaseConnections['executorOverPort'] = (port: 
 export const connectDatabasePort: DatabaseConnections['connectDatabasePort'] = () => {
   throw new Error('connectDatabasePort is only available in the browser');
 };
+
+/** Under Node there is no DB worker: nothing to disconnect. */
+export const disconnectDatabasePort: DatabaseConnections['disconnectDatabasePort'] = () => {};

@@ -17,4 +17,9 @@ export interface DatabaseConnections {
   executorOverPort(port: MessagePort | PortLike): SqlExecutor;
   /** A new port to the DB worker (browser only: under Node there is none and it throws). */
   connectDatabasePort(): MessagePort;
+  /**
+   * Tells the DB worker that the holder of such a port is gone (a killed
+   * worker): its queued statements are dropped and its transaction rolled back.
+   */
+  disconnectDatabasePort(port: MessagePort): void;
 }

@@ -25,9 +25,27 @@ function dbWorker(): Worker {
  */
 export const connectDatabasePort: DatabaseConnections['connectDatabasePort'] = () => {
   const channel = new MessageChannel();
-  const message: ConnectMessage = { connect: channel.port2 };
+  const id = nextCaller++;
+  callerIds.set(channel.port1, id);
+  const message: ConnectMessage = { connect: channel.port2, id };
   dbWorker().postMessage(message, [channel.port2]);
   return channel.port1;
+};
+
+let nextCaller = 1;
+const callerIds = new WeakMap<MessagePort, number>();
+
+/**
+ * Tells the DB worker that the holder of a port from `connectDatabasePort`
+ * is gone (a killed worker): its queued statements are dropped and its open
+ * transaction rolled back, so other callers do not wait for ever.
+ */
+export const disconnectDatabasePort: DatabaseConnections['disconnectDatabasePort'] = (port) => {
+  const id = callerIds.get(port);
+  if (id === undefined) return;
+  callerIds.delete(port);
+  const message: ConnectMessage = { disconnect: id };
+  dbWorker().postMessage(message);
 };
 
 /** The database executor of the UI thread: a proxy of the DB worker's connection. */

@@ -93,7 +93,8 @@ export class DbHost {
     }
   }
 
-  private abandon(port: PortLike): void {
+  /** Forgets a caller that went away (its worker was killed): its queued jobs go, its transaction is rolled back. */
+  abandon(port: PortLike): void {
     for (let i = this.queue.length - 1; i >= 0; i--) if (this.queue[i].port === port) this.queue.splice(i, 1);
     if (this.owner === port) {
       const engine = this.connection.current;

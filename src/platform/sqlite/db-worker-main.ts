@@ -8,10 +8,12 @@ import { DB_FILE } from './db-file';
 export { DB_FILE };
 const LOCK_NAME = 'quorvale-database';
 
-/** Messages the DB worker takes on its own channel: each hands it a caller's port. */
-export interface ConnectMessage {
-  connect: MessagePort;
-}
+/**
+ * Messages the DB worker takes on its own channel: each hands it a caller's
+ * port, or says that the caller with that id is gone (a killed worker's port
+ * sends no close event everywhere).
+ */
+export type ConnectMessage = { connect: MessagePort; id?: number } | { disconnect: number };
 
 /**
  * Holds the app-wide Web Lock for as long as this worker lives; fails at once
@@ -47,9 +49,20 @@ export function startDbWorker(scope: PortLike, setup: (engine: SyncEngine) => Pr
       setup,
     }),
   );
+  const callers = new Map<number, MessagePort>();
   scope.addEventListener('message', (event) => {
-    const { connect } = event.data as ConnectMessage;
-    if (connect) host.serve(connect);
+    const message = event.data as ConnectMessage;
+    if ('connect' in message) {
+      if (message.id !== undefined) callers.set(message.id, message.connect);
+      host.serve(message.connect);
+    } else if ('disconnect' in message) {
+      const port = callers.get(message.disconnect);
+      callers.delete(message.disconnect);
+      if (port) {
+        host.abandon(port);
+        port.close();
+      }
+    }
   });
   return host;
 }

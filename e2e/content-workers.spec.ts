@@ -1,0 +1,85 @@
+import { expect, test } from './fixtures';
+
+type Harness = {
+  updateTwice(apiUrl: string): Promise<Record<string, unknown> & { first: unknown[]; second: unknown[] }>;
+  killed(
+    apiUrl: string,
+    points: number[],
+  ): Promise<{
+    cleanMs: number;
+    results: {
+      atMs: number;
+      sessionsDone: number;
+      finished: boolean;
+      leftQuestions: number;
+      orphans: { questions: number; files: number };
+      rerunEnd: unknown;
+      same: boolean;
+    }[];
+  }>;
+};
+declare const window: Window & { contentWorkers: Harness };
+
+test.beforeEach(async ({ page, baseUrl }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  test.info().annotations.push({ type: 'errors', description: '' });
+  await page.goto(`${baseUrl}/content-workers.html`);
+  await expect(page).toHaveTitle('ready');
+  return () => expect(errors).toEqual([]);
+});
+
+test('the update worker fills the database and OPFS; a second start during the run doubles nothing', async ({
+  page,
+  apiUrl,
+}) => {
+  const report = await page.evaluate((url) => window.contentWorkers.updateTwice(url), apiUrl);
+  const codes = (list: unknown[]) => list.filter((m) => typeof m === 'number');
+  expect(codes(report.first)).toEqual([1, 3, 3, -1]);
+  expect(report.second).toEqual(report.first);
+  expect(report.subjects).toEqual([
+    [
+      'mat-maths',
+      [
+        ['chap-suites', expect.any(Number)],
+        ['chap-derivation', expect.any(Number)],
+      ],
+    ],
+    [
+      'mat-histoire',
+      [
+        ['chap-revolution', expect.any(Number)],
+        ['chap-guerre', expect.any(Number)],
+      ],
+    ],
+  ]);
+  expect(report.questions).toBe(report.chapterTotal);
+  expect(report.questions).toBeGreaterThan(0);
+  expect(report.proposalsOfFirst).toBeGreaterThan(1);
+  expect(report.duplicated).toBe(0);
+  expect(report.lessons).toEqual(['f-lesson-suites']);
+  expect(report.pdf).toBe(true);
+  expect(report.again).toEqual([0, 0]);
+});
+
+test('killed at 10 points of an import, the database stays whole and the next update completes it', async ({
+  page,
+  apiUrl,
+}) => {
+  test.setTimeout(90_000);
+  const points = Array.from({ length: 10 }, (_, i) => (i + Math.random()) / 10);
+  const report = await page.evaluate(([url, at]) => window.contentWorkers.killed(url, at), [
+    apiUrl,
+    points,
+  ] as const);
+  for (const r of report.results) {
+    expect(r.orphans).toEqual({ questions: 0, files: 0 });
+    expect(r.rerunEnd).toBe(-1);
+    expect(r.same).toBe(true);
+  }
+  const partial = report.results.filter((r) => r.sessionsDone === 1).length;
+  console.log(
+    `kill test: clean import ${report.cleanMs} ms; killed at ${report.results.map((r) => r.atMs).join(', ')} ms; ` +
+      `${partial} after the first course session, 0 orphan rows, 10 of 10 re-imports equal to a clean one`,
+  );
+});
