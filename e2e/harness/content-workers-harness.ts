@@ -157,7 +157,7 @@ const harness = {
    */
   async killed(apiUrl: string, points: number[]) {
     await signIn(apiUrl);
-    let start = performance.now();
+    const start = performance.now();
     await update();
     const cleanMs = performance.now() - start;
     const clean = await counts();
@@ -167,7 +167,6 @@ const harness = {
       await appFileStore().delete('content');
       const run = fetcher();
       const messages: ContentMessage[] = [];
-      start = performance.now();
       await run.start(await updateMap(), true, (m) => messages.push(m));
       await new Promise((resolve) => setTimeout(resolve, point * cleanMs));
       run.dispose();
