@@ -1,0 +1,111 @@
+// The file check's sheets on the app's theme, running the real file worker into OPFS.
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import {
+  installSerializer,
+  NoConversionErrorSerializer,
+} from '../../src/common/models/persistence/serializer';
+import type { Fichier } from '../../src/common/models/persistence/tables/lesson-tables';
+import { ApiClient } from '../../src/common/services/api-client';
+import { FilesService } from '../../src/common/services/files-service';
+import { Links } from '../../src/common/services/links';
+import { PreferencesService } from '../../src/common/services/preferences-service';
+import type { WorkerEnvironment } from '../../src/content/services/content-messages';
+import { DataFetcher } from '../../src/content/services/data-fetcher';
+import { FichierDownloader, type FichierCheckContext } from '../../src/content/widgets/fichier-downloader';
+import { appFileStore } from '../../src/platform/files/file-store';
+import { MemoryPreferenceStore, MemorySecureStore } from '../../src/platform/kv/key-value';
+import { createBackButton } from '../../src/platform/navigation/back-button';
+import { QuorvaleThemes } from '../../src/utils/themes/quorvale-themes';
+import { Navigator } from '../../src/velkrast/widgets/navigator';
+import { NavigatorView, useNavigator } from '../../src/velkrast/widgets/navigator-view';
+import { signInDemo } from './demo-sign-in';
+
+const store = appFileStore();
+let environment: WorkerEnvironment | undefined;
+let fichiers: Fichier[] = [];
+const newFetcher = () => new DataFetcher({ environment: async () => environment! });
+
+function Chapter() {
+  const navigator = useNavigator();
+  const [result, setResult] = useState('aucun');
+  const context: FichierCheckContext = { navigator, store, content: 'content', newFetcher };
+  return (
+    <Stack spacing={2} sx={{ p: 3 }}>
+      <Typography variant="h5">Suites numériques</Typography>
+      <Button
+        variant="contained"
+        onClick={() => void FichierDownloader.check(context, fichiers).then((ok) => setResult(String(ok)))}
+      >
+        Ouvrir le chapitre
+      </Button>
+      <Typography aria-label="résultat">Résultat : {result}</Typography>
+    </Stack>
+  );
+}
+
+const navigator = new Navigator({ build: () => <Chapter />, options: { name: 'home' } });
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <ThemeProvider theme={QuorvaleThemes.mainTheme()}>
+      <CssBaseline />
+      <NavigatorView navigator={navigator} backButton={createBackButton()} />
+    </ThemeProvider>
+  </StrictMode>,
+);
+
+const harness = {
+  /** Signs the demo account in and picks the files to check: question files with images and a lesson. */
+  async prepare(apiUrl: string): Promise<number[]> {
+    installSerializer(NoConversionErrorSerializer);
+    Links.set({ baseUrl: apiUrl });
+    const login = await signInDemo(apiUrl);
+    environment = {
+      baseUrl: apiUrl,
+      version: '1.0.0',
+      buildNumber: '1',
+      uid: login.user.uid,
+      token: login.auth_token,
+    };
+    const preferences = new PreferencesService(
+      new MemoryPreferenceStore([['user_id', login.user.uid]]),
+      new MemorySecureStore(),
+      '1',
+    );
+    await preferences.saveAuthToken(login.auth_token);
+    const client = ApiClient.acceptEveryStatus(
+      ApiClient.newInstance(preferences, { version: '1', buildNumber: '1' }),
+    );
+    const all = await new FilesService(client, store).checkUpdate([], 'bac-2027');
+    fichiers = [
+      ...all.filter((f) => f.chapitre !== null && f.addonPath),
+      ...all.filter((f) => f.lesson !== null),
+    ];
+    return fichiers.map((f) => f.size + (f.addonSize ?? 0));
+  },
+
+  /**
+   * For each file: whether the check counts it present, and whether its main
+   * file is whole (its size is the record's).
+   */
+  async present(): Promise<{ id: string; present: boolean; whole: boolean }[]> {
+    const context = { navigator, store, content: 'content', newFetcher };
+    const out = [];
+    for (const f of fichiers) {
+      const present = await FichierDownloader.check(context, [f], { dryRun: true });
+      const path = `content/${f.path}`;
+      const whole = (await store.exists(path)) && (await store.size(path)) === f.size;
+      out.push({ id: f.id, present, whole });
+    }
+    return out;
+  },
+};
+
+Object.assign(window, { contentSheets: harness });
+document.title = 'ready';
