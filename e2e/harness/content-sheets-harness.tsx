@@ -17,6 +17,7 @@ import { Links } from '../../src/common/services/links';
 import { PreferencesService } from '../../src/common/services/preferences-service';
 import type { WorkerEnvironment } from '../../src/content/services/content-messages';
 import { DataFetcher } from '../../src/content/services/data-fetcher';
+import { contentWorkers } from '../../src/workers/content-workers';
 import { FichierDownloader, type FichierCheckContext } from '../../src/content/widgets/fichier-downloader';
 import { appFileStore } from '../../src/platform/files/file-store';
 import { MemoryPreferenceStore, MemorySecureStore } from '../../src/platform/kv/key-value';
@@ -29,7 +30,8 @@ import { signInDemo } from './demo-sign-in';
 const store = appFileStore();
 let environment: WorkerEnvironment | undefined;
 let fichiers: Fichier[] = [];
-const newFetcher = () => new DataFetcher({ environment: async () => environment! });
+const newFetcher = () =>
+  new DataFetcher({ environment: async () => environment!, start: contentWorkers.startFileWorker });
 
 function Chapter() {
   const navigator = useNavigator();

@@ -1,5 +1,6 @@
 // The real content workers (Vite-bundled Web Workers) against the local server, into OPFS and the DB worker.
-import { Database } from '../../src/common/models/persistence/database';
+import { Database } from '../../src/app/database';
+import { contentWorkers } from '../../src/workers/content-workers';
 import {
   installSerializer,
   NoConversionErrorSerializer,
@@ -94,7 +95,10 @@ async function updateMap(): Promise<Map<Session, Fichier[]>> {
 }
 
 function fetcher() {
-  return new SessionDataFetcher({ environment: async () => context!.environment });
+  return new SessionDataFetcher({
+    environment: async () => context!.environment,
+    start: contentWorkers.startUpdateWorker,
+  });
 }
 
 /** Runs one update to its -1 and gives its messages. */

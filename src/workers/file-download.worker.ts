@@ -1,7 +1,7 @@
-import { PathsService } from '../common/services/paths-service';
-import type { ContentMessage, FileJob } from '../content/services/content-messages';
-import { runFileJob } from '../content/services/file-download-job';
-import { appFileStore } from '../platform/files/file-store';
+import { PathsService } from '@/common/services/paths-service';
+import type { ContentMessage, FileJob } from '@/content/services/content-messages';
+import { runFileJob } from '@/content/services/file-download-job';
+import { appFileStore } from '@/platform/files/file-store';
 
 interface ContentWorkerScope {
   onmessage: ((event: MessageEvent<FileJob>) => void) | null;

@@ -1,10 +1,11 @@
-import { Database } from '../common/models/persistence/database';
-import { PathsService } from '../common/services/paths-service';
-import type { ContentMessage } from '../content/services/content-messages';
-import type { UpdateWorkerStart } from '../content/services/content-workers.web';
-import { runUpdateJob } from '../content/services/session-update-job';
-import { appFileStore } from '../platform/files/file-store';
-import { executorOverPort } from '../platform/sqlite/connection';
+import { courseSourcesOf } from '@/app/content-sources';
+import { Database } from '@/app/database';
+import { PathsService } from '@/common/services/paths-service';
+import type { ContentMessage } from '@/content/services/content-messages';
+import { runUpdateJob } from '@/content/services/session-update-job';
+import { appFileStore } from '@/platform/files/file-store';
+import { executorOverPort } from '@/platform/sqlite/connection';
+import type { UpdateWorkerStart } from './content-workers.types';
 
 interface ContentWorkerScope {
   onmessage: ((event: MessageEvent<UpdateWorkerStart>) => void) | null;
@@ -27,6 +28,7 @@ scope.onmessage = (event) => {
         store,
         paths: { content: paths.content, temp: paths.temp },
         database: Database.overExecutor(executorOverPort(database)),
+        sources: courseSourcesOf,
       },
       (message) => scope.postMessage(message),
     );

@@ -3,13 +3,13 @@ import {
   SessionsEmptyState,
   SessionsInitializingState,
   SessionsListState,
-} from '../../common/bloc/sessions-state';
-import { SessionOfflineInfo, Subscription } from '../../common/models/persistence/tables/course-tables';
+} from '@/common/bloc/sessions-state';
+import { SessionOfflineInfo, Subscription } from '@/common/models/persistence/tables/course-tables';
 import {
   SingleLoadedState,
   SingleLoadErrorState,
   SingleLoadingState,
-} from '../../velkrast/bloc/single-load-state';
+} from '@/velkrast/bloc/single-load-state';
 import { contentTestbed } from '../services/testing/content-server';
 import { workerServices } from '../services/worker-environment';
 import {

@@ -1,8 +1,8 @@
-import { SessionsListState } from '../../common/bloc/sessions-state';
-import type { Session } from '../../common/models/models/session';
-import type { Fichier } from '../../common/models/persistence/tables/lesson-tables';
-import { isOnline as deviceIsOnline } from '../../platform/device/connectivity';
-import { SingleLoadCubit } from '../../velkrast/bloc/single-load-cubit';
+import { SessionsListState } from '@/common/bloc/sessions-state';
+import type { Session } from '@/common/models/models/session';
+import type { Fichier } from '@/common/models/persistence/tables/lesson-tables';
+import { isOnline as deviceIsOnline } from '@/platform/device/connectivity';
+import { SingleLoadCubit } from '@/velkrast/bloc/single-load-cubit';
 
 export enum CheckUpdateStatus {
   noConnection,

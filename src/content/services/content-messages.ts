@@ -1,4 +1,4 @@
-import { toSize } from '../../common/utils/to-size';
+import { toSize } from '@/common/utils/to-size';
 
 /** Started: the first message of every run. */
 export const STARTED = 1;

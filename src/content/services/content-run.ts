@@ -1,4 +1,4 @@
-import type { WorkerConnection } from '../../platform/workers/worker-connection';
+import type { WorkerConnection } from '@/platform/workers/worker-connection';
 import { FAILED, FINISHED, type ContentMessage } from './content-messages';
 
 export type ContentListener = (message: ContentMessage) => void;

@@ -1,6 +1,6 @@
-import type { Fichier } from '../../common/models/persistence/tables/lesson-tables';
+import type { Fichier } from '@/common/models/persistence/tables/lesson-tables';
 import { ContentRun, type ContentListener } from './content-run';
-import { startFileWorker, type StartFileWorker } from './content-workers';
+import type { StartFileWorker } from './in-process-workers';
 import type { FetcherDependencies } from './session-data-fetcher';
 
 /** Starts the file download worker on a list of file records (one run per fetcher). */
@@ -14,7 +14,7 @@ export class DataFetcher {
     if (this.#run || this.#disposed) return;
     const environment = await this.deps.environment();
     if (this.#disposed) return;
-    const worker = (this.deps.start ?? startFileWorker)();
+    const worker = this.deps.start();
     const run = new ContentRun(worker);
     this.#run = run;
     worker.post({ environment, data: fichiers.map((f) => JSON.stringify(f.toJson())) });

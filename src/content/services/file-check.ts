@@ -1,7 +1,7 @@
-import type { Fichier } from '../../common/models/persistence/tables/lesson-tables';
-import { fichierToFile } from '../../common/services/session-data-fetcher';
-import type { FileStore } from '../../platform/files/file-store';
-import { checkId, joinPath } from '../../platform/files/safe-path';
+import type { Fichier } from '@/common/models/persistence/tables/lesson-tables';
+import { fichierToFile } from '@/common/services/session-data-fetcher';
+import type { FileStore } from '@/platform/files/file-store';
+import { checkId, joinPath } from '@/platform/files/safe-path';
 
 export interface FileCheckFlags {
   /** The image folder of every file with an image archive (default true). */

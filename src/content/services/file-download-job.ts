@@ -1,6 +1,6 @@
-import { Fichier } from '../../common/models/persistence/tables/lesson-tables';
-import { decodeAddon } from '../../common/services/session-data-fetcher';
-import { joinPath } from '../../platform/files/safe-path';
+import { Fichier } from '@/common/models/persistence/tables/lesson-tables';
+import { decodeAddon } from '@/common/services/session-data-fetcher';
+import { joinPath } from '@/platform/files/safe-path';
 import {
   DONE,
   FAILED,

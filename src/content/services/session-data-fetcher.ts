@@ -1,9 +1,9 @@
-import type { Session } from '../../common/models/models/session';
-import type { Fichier } from '../../common/models/persistence/tables/lesson-tables';
-import { tryExclusiveLock } from '../../platform/locks/exclusive-lock';
+import type { Session } from '@/common/models/models/session';
+import type { Fichier } from '@/common/models/persistence/tables/lesson-tables';
+import { tryExclusiveLock } from '@/platform/locks/exclusive-lock';
 import type { UpdateJob, WorkerEnvironment } from './content-messages';
 import { ContentRun, type ContentListener } from './content-run';
-import { startUpdateWorker, type StartUpdateWorker } from './content-workers';
+import type { StartUpdateWorker } from './in-process-workers';
 
 /** Held by the tab whose update worker runs, so that the app never runs two at once. */
 const UPDATE_LOCK = 'quorvale-content-update';
@@ -14,7 +14,8 @@ export const UPDATE_ELSEWHERE_TEXT =
 export interface FetcherDependencies<S> {
   /** The server address, the app's version and build and the signing material, read at each start. */
   readonly environment: () => Promise<WorkerEnvironment>;
-  readonly start?: S;
+  /** Starts one worker: a Web Worker in the app, an in-process job in tests. */
+  readonly start: S;
 }
 
 /** The job as the worker receives it: rows as their JSON texts, in the map's order. */
@@ -76,7 +77,7 @@ export class SessionDataFetcher {
     if (!release) throw new Error(UPDATE_ELSEWHERE_TEXT);
     try {
       const job = updateJobOf(map, files, await this.deps.environment());
-      const worker = (this.deps.start ?? startUpdateWorker)();
+      const worker = this.deps.start();
       const run = new ContentRun(worker, () => {
         release();
         shared = undefined;

@@ -1,23 +1,21 @@
-import type { Chapitre } from '../../common/models/models/chapitre';
-import type { Lesson } from '../../common/models/models/lesson';
-import type { QCM } from '../../common/models/models/qcm';
-import { Session } from '../../common/models/models/session';
-import { SessionModule } from '../../common/models/models/session-module';
-import type { SuperEvaluation } from '../../common/models/models/super-evaluation';
-import type { Session as SessionRow } from '../../common/models/persistence/tables/course-tables';
-import { Fichier } from '../../common/models/persistence/tables/lesson-tables';
-import type { Matiere } from '../../common/models/persistence/tables/training-tables';
-import type { FilesService } from '../../common/services/files-service';
+import type { Chapitre } from '@/common/models/models/chapitre';
+import type { Lesson } from '@/common/models/models/lesson';
+import type { QCM } from '@/common/models/models/qcm';
+import { Session } from '@/common/models/models/session';
+import { SessionModule } from '@/common/models/models/session-module';
+import type { SuperEvaluation } from '@/common/models/models/super-evaluation';
+import type { Session as SessionRow } from '@/common/models/persistence/tables/course-tables';
+import { Fichier } from '@/common/models/persistence/tables/lesson-tables';
+import type { Matiere } from '@/common/models/persistence/tables/training-tables';
+import type { FilesService } from '@/common/services/files-service';
 import {
   computeFileContent,
   decodeAddon,
   extractBigZipFile,
   fichierToFile,
-} from '../../common/services/session-data-fetcher';
-import { EvaluationsService } from '../../evaluations/services/evaluations-service';
-import { joinPath } from '../../platform/files/safe-path';
-import { TrainingService } from '../../training/services/training-service';
-import type { HttpClient } from '../../velkrast/services/http-client';
+} from '@/common/services/session-data-fetcher';
+import { joinPath } from '@/platform/files/safe-path';
+import type { HttpClient } from '@/velkrast/services/http-client';
 import {
   DONE,
   FAILED,
@@ -41,8 +39,18 @@ export interface UpdateDatabase {
   customStatement(text: string, params?: readonly (string | number | null)[]): Promise<void>;
 }
 
+/** What the update asks the server besides the archive (the training and evaluation services). */
+export interface CourseSources {
+  getMatieresOf(session: string): Promise<Matiere[]>;
+  getChapitresOf(matiere: string): Promise<Chapitre[]>;
+  getLessonsOf(matiere: string): Promise<Lesson[]>;
+  getSuperEvaluationsOf(session: string): Promise<SuperEvaluation[]>;
+}
+
 export interface UpdatePlatform extends WorkerPlatform {
   readonly database: UpdateDatabase;
+  /** The course services on the worker's own client. */
+  readonly sources: (client: HttpClient) => CourseSources;
 }
 
 /** The folder of the update's own working files under temp; emptied at each start. */
@@ -83,8 +91,7 @@ export async function updateSession(
   const { content } = paths;
   const work = updateWorkFolder(paths.temp);
   const log = platform.log ?? ((line: string) => console.debug(line));
-  const training = new TrainingService(client);
-  const evaluations = new EvaluationsService(client);
+  const sources = platform.sources(client);
   const routes: [string, string[]][] = [];
   let subjects: Matiere[] = [];
   const chapters: Chapitre[] = [];
@@ -111,23 +118,23 @@ export async function updateSession(
     const modules = session.modules.map((m) => m.module);
     if (has(modules, SessionModule.training, SessionModule.lessons)) {
       step('J');
-      subjects = await training.getMatieresOf(session.id);
+      subjects = await sources.getMatieresOf(session.id);
     }
     if (has(modules, SessionModule.training)) {
       step('K1');
-      for (const subject of subjects) chapters.push(...(await training.getChapitresOf(subject.id)));
+      for (const subject of subjects) chapters.push(...(await sources.getChapitresOf(subject.id)));
     }
     if (has(modules, SessionModule.lessons)) {
       step('K2');
       if (subjects.length > 0) {
-        for (const subject of subjects) lessons.push(...(await training.getLessonsOf(subject.id)));
+        for (const subject of subjects) lessons.push(...(await sources.getLessonsOf(subject.id)));
         routes.push([content, lessons.map((l) => l.fichier.id)]);
       }
     }
     const parts = () => exams.flatMap((s) => s.evaluations.flatMap((e) => e.parties));
     if (has(modules, SessionModule.evaluationsAll, SessionModule.evaluationsSingle)) {
       step('L');
-      exams = await evaluations.getOf(session.id);
+      exams = await sources.getSuperEvaluationsOf(session.id);
       if (exams.length > 0) routes.push([content, parts().map((p) => p.fichier.id)]);
     }
     step('L1');

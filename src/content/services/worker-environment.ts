@@ -1,11 +1,11 @@
-import { installSerializer, NoConversionErrorSerializer } from '../../common/models/persistence/serializer';
-import { ApiClient } from '../../common/services/api-client';
-import { FilesService } from '../../common/services/files-service';
-import { Links } from '../../common/services/links';
-import { PreferencesService } from '../../common/services/preferences-service';
-import type { FileStore } from '../../platform/files/file-store';
-import { MemoryPreferenceStore, MemorySecureStore } from '../../platform/kv/key-value';
-import type { HttpClient } from '../../velkrast/services/http-client';
+import { installSerializer, NoConversionErrorSerializer } from '@/common/models/persistence/serializer';
+import { ApiClient } from '@/common/services/api-client';
+import { FilesService } from '@/common/services/files-service';
+import { Links } from '@/common/services/links';
+import { PreferencesService } from '@/common/services/preferences-service';
+import type { FileStore } from '@/platform/files/file-store';
+import { MemoryPreferenceStore, MemorySecureStore } from '@/platform/kv/key-value';
+import type { HttpClient } from '@/velkrast/services/http-client';
 import type { WorkerEnvironment } from './content-messages';
 
 /** What a content worker runs on: its stores and, for tests, the transport. */

@@ -1,11 +1,4 @@
-let online = true;
+import type { Connectivity } from './connectivity.types';
 
-/** Whether the device has a network connection. Under Node (tests) it is what `setOnline` last said. */
-export function isOnline(): boolean {
-  return online;
-}
-
-/** For tests: the connectivity `isOnline` reports. */
-export function setOnline(value: boolean): void {
-  online = value;
-}
+/** Under Node there is no network state to read: the loopback server is always there. */
+export const isOnline: Connectivity['isOnline'] = () => true;

@@ -1,7 +1,4 @@
-/** Whether the browser has a network connection. */
-export function isOnline(): boolean {
-  return navigator.onLine;
-}
+import type { Connectivity } from './connectivity.types';
 
-/** Only the browser decides; tests go offline through the browser itself. */
-export function setOnline(_value: boolean): void {}
+/** The browser's own view of the network. */
+export const isOnline: Connectivity['isOnline'] = () => navigator.onLine;

@@ -1,19 +1,18 @@
-/** Gives up a held lock; calling it again does nothing. */
-export type ReleaseLock = () => void;
+import type { ExclusiveLocks, ReleaseLock } from './exclusive-lock.types';
+
+export type { ReleaseLock } from './exclusive-lock.types';
 
 const held = new Set<string>();
 
-/**
- * Takes the named lock if nobody holds it, else gives null at once. Under
- * Node the lock spans this process; in the browser, every tab of the app.
- */
-export async function tryExclusiveLock(name: string): Promise<ReleaseLock | null> {
+/** Under Node the lock spans this process. */
+export const tryExclusiveLock: ExclusiveLocks['tryExclusiveLock'] = async (name) => {
   if (held.has(name)) return null;
   held.add(name);
   let released = false;
-  return () => {
+  const release: ReleaseLock = () => {
     if (released) return;
     released = true;
     held.delete(name);
   };
-}
+  return release;
+};

@@ -1,10 +1,10 @@
-import type { ReleaseLock } from './exclusive-lock';
+import type { ExclusiveLocks } from './exclusive-lock.types';
 
-export type { ReleaseLock } from './exclusive-lock';
+export type { ReleaseLock } from './exclusive-lock.types';
 
-/** Takes the named Web Lock if no tab of the app holds it, else gives null at once. */
-export function tryExclusiveLock(name: string): Promise<ReleaseLock | null> {
-  return new Promise((resolve, reject) => {
+/** A Web Lock, held until released, so the lock spans every tab of the app. */
+export const tryExclusiveLock: ExclusiveLocks['tryExclusiveLock'] = (name) =>
+  new Promise((resolve, reject) => {
     navigator.locks
       .request(name, { ifAvailable: true }, (lock) => {
         if (!lock) {
@@ -18,4 +18,3 @@ export function tryExclusiveLock(name: string): Promise<ReleaseLock | null> {
       })
       .catch(reject);
   });
-}

@@ -4,24 +4,33 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { startLocalServer, type RunningServer } from '../../../../server/testing/local-server';
-import type { Session } from '../../../common/models/models/session';
+import type { Session } from '@/common/models/models/session';
+import type { CommonDatabase } from '@/common/models/persistence/common-database';
 import {
   openTempDatabase,
+  type DatabaseFactory,
   type TempDatabase,
-} from '../../../common/models/persistence/testing/temp-database';
-import type { Fichier } from '../../../common/models/persistence/tables/lesson-tables';
-import { SessionsService } from '../../../common/services/session-service';
-import { NodeFileStore } from '../../../platform/files/file-store';
+} from '@/common/models/persistence/testing/temp-database';
+import type { Fichier } from '@/common/models/persistence/tables/lesson-tables';
+import { SessionsService } from '@/common/services/session-service';
+import { NodeFileStore } from '@/platform/files/file-store';
 import type { ContentMessage, WorkerEnvironment } from '../content-messages';
-import type { UpdatePlatform } from '../session-update-job';
-import { workerServices } from '../worker-environment';
+import type { CourseSources } from '../session-update-job';
+import type { HttpClient } from '@/velkrast/services/http-client';
+import { workerServices, type WorkerPlatform } from '../worker-environment';
 
-export interface ContentTestbed {
+/** The platform a content job runs on in these tests. */
+export type TestPlatform<D> = WorkerPlatform & {
+  readonly database: D;
+  readonly sources: (client: HttpClient) => CourseSources;
+};
+
+export interface ContentTestbed<D extends CommonDatabase> {
   readonly server: RunningServer;
   readonly environment: WorkerEnvironment;
-  readonly temp: TempDatabase;
+  readonly temp: TempDatabase<D>;
   readonly store: NodeFileStore;
-  readonly platform: UpdatePlatform;
+  readonly platform: TestPlatform<D>;
   /** What the debug log received in this test. */
   readonly logged: string[];
   /** The course session as the app stores it. */
@@ -59,10 +68,16 @@ export const folded = (messages: readonly ContentMessage[]): ContentMessage[] =>
     .map((m) => (typeof m === 'string' && /^[\w-]+:\d+\.\d\d [KMG]o$/.test(m) ? `${m.split(':')[0]}:…` : m))
     .filter((m, i, all) => !(typeof m === 'string' && m.endsWith(':…') && all[i - 1] === m));
 
-export function contentTestbed(): ContentTestbed {
+/**
+ * `make` builds the database object (the core by default), `sources` the
+ * course services of the update job (only the update tests need them).
+ */
+export function contentTestbed<D extends CommonDatabase = CommonDatabase>(
+  options: { make?: DatabaseFactory<D>; sources?: (client: HttpClient) => CourseSources } = {},
+): ContentTestbed<D> {
   let server: RunningServer;
   let environment: WorkerEnvironment;
-  let temp: TempDatabase;
+  let temp: TempDatabase<D>;
   let store: NodeFileStore;
   let dir: string;
   let logged: string[] = [];
@@ -82,7 +97,7 @@ export function contentTestbed(): ContentTestbed {
   beforeEach(async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     logged = [];
-    temp = openTempDatabase();
+    temp = (options.make ? openTempDatabase(options.make) : openTempDatabase()) as TempDatabase<D>;
     dir = mkdtempSync(join(tmpdir(), 'content-jobs-'));
     store = new NodeFileStore(dir);
     await bed.control('reset', {});
@@ -94,7 +109,10 @@ export function contentTestbed(): ContentTestbed {
   });
 
   const services = () => workerServices(environment, { store, paths: { content: 'content', temp: 'temp' } });
-  const bed: ContentTestbed = {
+  const noSources = (): CourseSources => {
+    throw new Error('contentTestbed: no course sources given');
+  };
+  const bed: ContentTestbed<D> = {
     get server() {
       return server;
     },
@@ -112,7 +130,10 @@ export function contentTestbed(): ContentTestbed {
         store,
         paths: { content: 'content', temp: 'temp' },
         database: temp.db,
-        log: (line: string) => logged.push(line),
+        sources: options.sources ?? noSources,
+        log: (line: string) => {
+          logged.push(line);
+        },
       };
     },
     get logged() {

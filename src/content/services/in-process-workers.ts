@@ -1,7 +1,4 @@
-import { Database } from '../../common/models/persistence/database';
-import { PathsService } from '../../common/services/paths-service';
-import { appFileStore } from '../../platform/files/file-store';
-import { inProcessWorker, type StartWorker } from '../../platform/workers/worker-connection';
+import { inProcessWorker, type StartWorker } from '@/platform/workers/worker-connection';
 import type { ContentMessage, FileJob, UpdateJob } from './content-messages';
 import { runFileJob } from './file-download-job';
 import { runUpdateJob, type UpdatePlatform } from './session-update-job';
@@ -27,22 +24,12 @@ function inProcess<J, P extends WorkerPlatform>(
   });
 }
 
-/** The update job on this thread, on the given platform (tests). */
+/** The update job on this thread, on the given platform (Node, tests). */
 export function inProcessUpdateWorker(platform: () => Promise<UpdatePlatform>): StartUpdateWorker {
   return inProcess(runUpdateJob, platform);
 }
 
-/** The file job on this thread, on the given platform (tests). */
+/** The file job on this thread, on the given platform (Node, tests). */
 export function inProcessFileWorker(platform: () => Promise<WorkerPlatform>): StartFileWorker {
   return inProcess(runFileJob, platform);
 }
-
-async function appPlatform(): Promise<UpdatePlatform> {
-  const store = appFileStore();
-  const paths = await PathsService.get(store);
-  return { store, paths: { content: paths.content, temp: paths.temp }, database: Database.instance };
-}
-
-/** Under Node there are no Web Workers: the jobs run in-process on this thread's database and files. */
-export const startUpdateWorker: StartUpdateWorker = inProcessUpdateWorker(appPlatform);
-export const startFileWorker: StartFileWorker = inProcessFileWorker(appPlatform);

@@ -1,11 +1,18 @@
+import { courseSourcesOf } from './content-sources';
+import { Database } from './database';
 import { describe, expect, it, vi } from 'vitest';
-import { Chapitre } from '../../common/models/persistence/tables/training-tables';
-import { updateJobOf } from './session-data-fetcher';
-import { logFile, runUpdateJob, updateSession, updateWorkFolder } from './session-update-job';
-import { collector, contentTestbed, folded } from './testing/content-server';
-import { workerServices } from './worker-environment';
+import { Chapitre } from '@/common/models/persistence/tables/training-tables';
+import { updateJobOf } from '@/content/services/session-data-fetcher';
+import {
+  logFile,
+  runUpdateJob,
+  updateSession,
+  updateWorkFolder,
+} from '@/content/services/session-update-job';
+import { collector, contentTestbed, folded } from '@/content/services/testing/content-server';
+import { workerServices } from '@/content/services/worker-environment';
 
-const bed = contentTestbed();
+const bed = contentTestbed({ make: Database.overExecutor, sources: courseSourcesOf });
 const ids = (rows: readonly { id: string }[]) => rows.map((r) => r.id).sort();
 
 async function run(sessions: string[], files = true) {

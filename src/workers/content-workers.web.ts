@@ -1,20 +1,13 @@
-import { connectDatabasePort, disconnectDatabasePort } from '../../platform/sqlite/connection';
-import { webWorkerConnection } from '../../platform/workers/web-worker-connection';
-import type { ContentMessage, FileJob, UpdateJob } from './content-messages';
-import type { StartFileWorker, StartUpdateWorker } from './content-workers';
-
-export type { StartFileWorker, StartUpdateWorker } from './content-workers';
-
-/** What the update worker's entry receives: the job and its own port to the DB worker. */
-export interface UpdateWorkerStart {
-  readonly job: UpdateJob;
-  readonly database: MessagePort;
-}
+import type { ContentMessage, FileJob, UpdateJob } from '@/content/services/content-messages';
+import type { StartFileWorker, StartUpdateWorker } from '@/content/services/in-process-workers';
+import { connectDatabasePort, disconnectDatabasePort } from '@/platform/sqlite/connection';
+import { webWorkerConnection } from '@/platform/workers/web-worker-connection';
+import type { ContentWorkers, UpdateWorkerStart } from './content-workers.types';
 
 /** Starts the update worker; its job message carries a new port to the one DB worker. */
 export const startUpdateWorker: StartUpdateWorker = () => {
   const worker = webWorkerConnection<UpdateWorkerStart, ContentMessage>(
-    new Worker(new URL('../../workers/session-update.worker.ts', import.meta.url), {
+    new Worker(new URL('./session-update.worker.ts', import.meta.url), {
       type: 'module',
       name: 'session-update',
     }),
@@ -37,8 +30,10 @@ export const startUpdateWorker: StartUpdateWorker = () => {
 /** Starts the file download worker. */
 export const startFileWorker: StartFileWorker = () =>
   webWorkerConnection<FileJob, ContentMessage>(
-    new Worker(new URL('../../workers/file-download.worker.ts', import.meta.url), {
+    new Worker(new URL('./file-download.worker.ts', import.meta.url), {
       type: 'module',
       name: 'file-download',
     }),
   );
+
+export const contentWorkers: ContentWorkers = { startUpdateWorker, startFileWorker };

@@ -1,16 +1,18 @@
+import { courseSourcesOf } from './content-sources';
+import { Database } from './database';
 import { describe, expect, it, vi } from 'vitest';
-import { Fichier } from '../../common/models/persistence/tables/lesson-tables';
-import { inProcessWorker, type WorkerConnection } from '../../platform/workers/worker-connection';
-import type { ContentMessage, FileJob } from './content-messages';
-import { stopContentWorkers } from './content-run';
-import { inProcessFileWorker, inProcessUpdateWorker } from './content-workers';
-import { DataFetcher } from './data-fetcher';
-import { firstMissing } from './file-check';
-import { runFileJob } from './file-download-job';
-import { SessionDataFetcher, updateJobOf } from './session-data-fetcher';
-import { collector, contentTestbed, folded } from './testing/content-server';
+import { Fichier } from '@/common/models/persistence/tables/lesson-tables';
+import { inProcessWorker, type WorkerConnection } from '@/platform/workers/worker-connection';
+import type { ContentMessage, FileJob } from '@/content/services/content-messages';
+import { stopContentWorkers } from '@/content/services/content-run';
+import { inProcessFileWorker, inProcessUpdateWorker } from '@/content/services/in-process-workers';
+import { DataFetcher } from '@/content/services/data-fetcher';
+import { firstMissing } from '@/content/services/file-check';
+import { runFileJob } from '@/content/services/file-download-job';
+import { SessionDataFetcher, updateJobOf } from '@/content/services/session-data-fetcher';
+import { collector, contentTestbed, folded } from '@/content/services/testing/content-server';
 
-const bed = contentTestbed();
+const bed = contentTestbed({ make: Database.overExecutor, sources: courseSourcesOf });
 
 async function lessonAndChapterFiles(): Promise<Fichier[]> {
   const all = await bed.toFetch('bac-2027');

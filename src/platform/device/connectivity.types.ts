@@ -1,0 +1,5 @@
+/** What `connectivity.ts` (Node) and `connectivity.web.ts` (browser) export. */
+export interface Connectivity {
+  /** Whether the device has a network connection. */
+  isOnline(): boolean;
+}
