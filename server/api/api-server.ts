@@ -126,6 +126,10 @@ async function decodeBody(request: FastifyRequest, fileLimit: number): Promise<R
 
 function send(reply: FastifyReply, status: number, body: RouteResult): FastifyReply {
   if (body instanceof StreamResult) {
+    // A hijacked reply sends only what is on the raw response: keep the CORS and security headers.
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) reply.raw.setHeader(name, value);
+    }
     reply.hijack();
     body.write(reply.raw);
     return reply;
