@@ -6,26 +6,18 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import {
-  installSerializer,
-  NoConversionErrorSerializer,
-} from '../../src/common/models/persistence/serializer';
 import type { Fichier } from '../../src/common/models/persistence/tables/lesson-tables';
-import { ApiClient } from '../../src/common/services/api-client';
 import { FilesService } from '../../src/common/services/files-service';
-import { Links } from '../../src/common/services/links';
-import { PreferencesService } from '../../src/common/services/preferences-service';
 import type { WorkerEnvironment } from '../../src/content/services/content-messages';
 import { DataFetcher } from '../../src/content/services/data-fetcher';
 import { contentWorkers } from '../../src/workers/content-workers';
 import { FichierDownloader, type FichierCheckContext } from '../../src/content/widgets/fichier-downloader';
 import { appFileStore } from '../../src/platform/files/file-store';
-import { MemoryPreferenceStore, MemorySecureStore } from '../../src/platform/kv/key-value';
 import { createBackButton } from '../../src/platform/navigation/back-button';
 import { QuorvaleThemes } from '../../src/utils/themes/quorvale-themes';
 import { Navigator } from '../../src/velkrast/widgets/navigator';
 import { NavigatorView, useNavigator } from '../../src/velkrast/widgets/navigator-view';
-import { signInDemo } from './demo-sign-in';
+import { signedInDemo } from './demo-sign-in';
 
 const store = appFileStore();
 let environment: WorkerEnvironment | undefined;
@@ -65,25 +57,9 @@ createRoot(document.getElementById('root')!).render(
 const harness = {
   /** Signs the demo account in and picks the files to check: question files with images and a lesson. */
   async prepare(apiUrl: string): Promise<number[]> {
-    installSerializer(NoConversionErrorSerializer);
-    Links.set({ baseUrl: apiUrl });
-    const login = await signInDemo(apiUrl);
-    environment = {
-      baseUrl: apiUrl,
-      version: '1.0.0',
-      buildNumber: '1',
-      uid: login.user.uid,
-      token: login.auth_token,
-    };
-    const preferences = new PreferencesService(
-      new MemoryPreferenceStore([['user_id', login.user.uid]]),
-      new MemorySecureStore(),
-      '1',
-    );
-    await preferences.saveAuthToken(login.auth_token);
-    const client = ApiClient.acceptEveryStatus(
-      ApiClient.newInstance(preferences, { version: '1', buildNumber: '1' }),
-    );
+    const signed = await signedInDemo(apiUrl);
+    environment = signed.environment;
+    const client = signed.client;
     const all = await new FilesService(client, store).checkUpdate([], 'bac-2027');
     fichiers = [
       ...all.filter((f) => f.chapitre !== null && f.addonPath),

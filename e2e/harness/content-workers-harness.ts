@@ -1,22 +1,14 @@
 // The real content workers (Vite-bundled Web Workers) against the local server, into OPFS and the DB worker.
 import { Database } from '../../src/app/database';
 import { contentWorkers } from '../../src/workers/content-workers';
-import {
-  installSerializer,
-  NoConversionErrorSerializer,
-} from '../../src/common/models/persistence/serializer';
 import type { Session } from '../../src/common/models/models/session';
 import type { Fichier } from '../../src/common/models/persistence/tables/lesson-tables';
-import { ApiClient } from '../../src/common/services/api-client';
 import { FilesService } from '../../src/common/services/files-service';
-import { Links } from '../../src/common/services/links';
-import { PreferencesService } from '../../src/common/services/preferences-service';
 import { SessionsService } from '../../src/common/services/session-service';
 import type { ContentMessage, WorkerEnvironment } from '../../src/content/services/content-messages';
 import { SessionDataFetcher } from '../../src/content/services/session-data-fetcher';
 import { appFileStore } from '../../src/platform/files/file-store';
-import { MemoryPreferenceStore, MemorySecureStore } from '../../src/platform/kv/key-value';
-import { signInDemo } from './demo-sign-in';
+import { signedInDemo } from './demo-sign-in';
 
 const db = Database.instance;
 const SESSIONS = ['bac-2027', 'brevet-2027'];
@@ -57,26 +49,9 @@ async function orphans(): Promise<{ questions: number; files: number }> {
 let context: { environment: WorkerEnvironment; sessions: SessionsService; files: FilesService } | undefined;
 
 async function signIn(apiUrl: string) {
-  installSerializer(NoConversionErrorSerializer);
-  Links.set({ baseUrl: apiUrl });
-  const login = await signInDemo(apiUrl);
-  const preferences = new PreferencesService(
-    new MemoryPreferenceStore([['user_id', login.user.uid]]),
-    new MemorySecureStore(),
-    '1',
-  );
-  await preferences.saveAuthToken(login.auth_token);
-  const client = ApiClient.acceptEveryStatus(
-    ApiClient.newInstance(preferences, { version: '1', buildNumber: '1' }),
-  );
+  const { client, environment } = await signedInDemo(apiUrl);
   context = {
-    environment: {
-      baseUrl: apiUrl,
-      version: '1.0.0',
-      buildNumber: '1',
-      uid: login.user.uid,
-      token: login.auth_token,
-    },
+    environment,
     sessions: new SessionsService(client),
     files: new FilesService(client, appFileStore()),
   };

@@ -1,22 +1,14 @@
 // Imports a generated course of 20,000 questions through the update worker and times it.
-import {
-  installSerializer,
-  NoConversionErrorSerializer,
-} from '../../src/common/models/persistence/serializer';
 import type { Session } from '../../src/common/models/models/session';
 import type { Fichier } from '../../src/common/models/persistence/tables/lesson-tables';
-import { ApiClient } from '../../src/common/services/api-client';
 import { FilesService } from '../../src/common/services/files-service';
-import { Links } from '../../src/common/services/links';
-import { PreferencesService } from '../../src/common/services/preferences-service';
 import { SessionsService } from '../../src/common/services/session-service';
 import type { ContentMessage, UpdateJob } from '../../src/content/services/content-messages';
 import { SessionDataFetcher } from '../../src/content/services/session-data-fetcher';
 import { appFileStore } from '../../src/platform/files/file-store';
-import { MemoryPreferenceStore, MemorySecureStore } from '../../src/platform/kv/key-value';
 import { webWorkerConnection } from '../../src/platform/workers/web-worker-connection';
 import type { UpdateWorkerStart } from '../../src/workers/content-workers.types';
-import { signInDemo } from './demo-sign-in';
+import { signedInDemo } from './demo-sign-in';
 
 const dbWorker = new Worker(new URL('./import-bench-db.worker.ts', import.meta.url), { type: 'module' });
 function ask<T>(op: 'reset' | 'raw' | 'count'): Promise<T> {
@@ -41,18 +33,7 @@ function startBenchWorker() {
 }
 
 async function run(apiUrl: string, session: string): Promise<string> {
-  installSerializer(NoConversionErrorSerializer);
-  Links.set({ baseUrl: apiUrl });
-  const login = await signInDemo(apiUrl);
-  const preferences = new PreferencesService(
-    new MemoryPreferenceStore([['user_id', login.user.uid]]),
-    new MemorySecureStore(),
-    '1',
-  );
-  await preferences.saveAuthToken(login.auth_token);
-  const client = ApiClient.acceptEveryStatus(
-    ApiClient.newInstance(preferences, { version: '1', buildNumber: '1' }),
-  );
+  const { client, environment } = await signedInDemo(apiUrl);
   const map = new Map<Session, Fichier[]>([
     [
       await new SessionsService(client).getSession(session),
@@ -75,13 +56,7 @@ async function run(apiUrl: string, session: string): Promise<string> {
   }, 10);
 
   const fetcher = new SessionDataFetcher({
-    environment: async () => ({
-      baseUrl: apiUrl,
-      version: '1.0.0',
-      buildNumber: '1',
-      uid: login.user.uid,
-      token: login.auth_token,
-    }),
+    environment: async () => environment,
     start: startBenchWorker,
   });
   let dbMs = NaN;
