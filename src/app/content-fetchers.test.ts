@@ -9,7 +9,12 @@ import { inProcessFileWorker, inProcessUpdateWorker } from '@/content/services/i
 import { DataFetcher } from '@/content/services/data-fetcher';
 import { firstMissing } from '@/content/services/file-check';
 import { runFileJob } from '@/content/services/file-download-job';
-import { SessionDataFetcher, updateJobOf } from '@/content/services/session-data-fetcher';
+import {
+  SessionDataFetcher,
+  UPDATE_ELSEWHERE_TEXT,
+  updateJobOf,
+} from '@/content/services/session-data-fetcher';
+import { tryExclusiveLock } from '@/platform/locks/exclusive-lock';
 import { collector, contentTestbed, folded } from '@/content/services/testing/content-server';
 
 const bed = contentTestbed({ make: Database.overExecutor, sources: courseSourcesOf });
@@ -80,6 +85,23 @@ describe('SessionDataFetcher and DataFetcher', () => {
     expect(twice).toEqual([]);
     first.dispose();
     first.dispose();
+  });
+
+  it('an update running in another tab (the app-wide lock taken) refuses the start with a clear message', async () => {
+    const release = (await tryExclusiveLock('quorvale-content-update'))!;
+    const start = vi.fn(updateStarter());
+    try {
+      await expect(
+        new SessionDataFetcher({ environment, start }).start(new Map(), true, () => {}),
+      ).rejects.toThrow(UPDATE_ELSEWHERE_TEXT);
+      expect(start).not.toHaveBeenCalled();
+    } finally {
+      release();
+    }
+    const out = listen();
+    await new SessionDataFetcher({ environment, start }).start(new Map(), true, out.listener);
+    await out.done;
+    expect(out.messages).toEqual([1, -1]);
   });
 
   it('a worker that dies or cannot load delivers 2 then -1', async () => {
