@@ -195,4 +195,32 @@ describe('one course session’s update', () => {
     expect(folded(await run(['bac-2027']))).toEqual([1, 'bac-2027:…', 3, -1]);
     expect(await counts()).toEqual(first);
   });
+
+  it('a run on a map made before an earlier run stored it adds no question twice', async () => {
+    const map = new Map([[await bed.session('brevet-2027'), await bed.toFetch('brevet-2027')]]);
+    for (let i = 0; i < 2; i++) {
+      const out = collector();
+      await runUpdateJob(updateJobOf(map, true, bed.environment), bed.platform, out.post);
+      expect(out.messages.at(-2)).toBe(3);
+    }
+    const { db } = bed.temp;
+    const [chapter] = await db.selectRows(db.chapitres);
+    expect(await db.count(db.qCMs)).toBe(chapter!.totalCount);
+    expect(
+      await db.customSelect('SELECT "label" FROM "q_c_ms" GROUP BY "chapitre", "label" HAVING COUNT(*) > 1'),
+    ).toEqual([]);
+  });
+
+  it('marks present only the question files the run brought, not the chapter’s others', async () => {
+    const [fichier] = await bed.toFetch('brevet-2027');
+    const session = await bed.session('brevet-2027');
+    const out = collector();
+    // A map without the chapter's file: the chapter is stored, its file record is not.
+    await runUpdateJob(updateJobOf(new Map([[session, []]]), true, bed.environment), bed.platform, out.post);
+    expect(out.messages.at(-2)).toBe(3);
+    const { db } = bed.temp;
+    expect(await db.count(db.chapitres)).toBe(1);
+    expect((await db.getAllFichiers()).map((f) => f.id)).not.toContain(fichier!.id);
+    expect((await bed.toFetch('brevet-2027')).map((f) => f.id)).toContain(fichier!.id);
+  });
 });

@@ -1,4 +1,4 @@
-import type { Chapitre } from '@/common/models/models/chapitre';
+import { Chapitre } from '@/common/models/models/chapitre';
 import type { Lesson } from '@/common/models/models/lesson';
 import type { QCM } from '@/common/models/models/qcm';
 import { Session } from '@/common/models/models/session';
@@ -33,6 +33,7 @@ export interface UpdateDatabase {
   transaction<R>(action: (db: this) => Promise<R>): Promise<R>;
   saveMatieres(matieres: readonly Matiere[]): Promise<void>;
   saveChapitres(chapitres: readonly Chapitre[]): Promise<void>;
+  getAllFichiers(): Promise<readonly Fichier[]>;
   saveSuperEvaluations(models: readonly SuperEvaluation[]): Promise<void>;
   saveQCMs(qcms: readonly QCM[], session: SessionRow): Promise<void>;
   saveLessons(lessons: readonly Lesson[]): Promise<void>;
@@ -140,7 +141,9 @@ export async function updateSession(
     step('L1');
     await extractBigZipFile(zip, routes, work, store);
     step('L2');
-    const questionFiles = fichiers.filter((f) => f.chapitre !== null && f.chapitre !== undefined);
+    // A question file already stored has its questions stored with it (same transaction): never twice.
+    const stored = new Set((await database.getAllFichiers()).map((f) => f.id));
+    const questionFiles = fichiers.filter((f) => f.chapitre != null && !stored.has(f.id));
     for (const file of questionFiles) {
       const archive = joinPath(work, file.addonPath ?? '');
       await decodeAddon(file, archive, content, store);
@@ -160,7 +163,17 @@ export async function updateSession(
     await database.transaction(async (db) => {
       step('Q');
       await db.saveMatieres(subjects);
-      await db.saveChapitres(chapters);
+      // Only the question files of this run are marked present: the others' questions did not come.
+      const imported = new Set(questionFiles.map((f) => f.id));
+      await db.saveChapitres(
+        chapters.map(
+          (c) =>
+            new Chapitre(
+              c.chapitre,
+              c.fichiers.filter((f) => imported.has(f.id)),
+            ),
+        ),
+      );
       step('Q1');
       await db.saveSuperEvaluations(exams);
       step('R');
@@ -173,7 +186,7 @@ export async function updateSession(
       await db.saveLessons(lessons);
     });
     step('S');
-    for (const file of questionFiles) {
+    for (const file of fichiers.filter((f) => f.chapitre != null)) {
       void fichierToFile(file, work, store)
         .then((path) => store.delete(path))
         .catch(() => undefined);
