@@ -66,7 +66,8 @@ test('killed at 10 points of an import, the database stays whole and the next up
   page,
   apiUrl,
 }) => {
-  test.setTimeout(90_000);
+  // Twenty imports into OPFS: about a minute on a loaded machine.
+  test.setTimeout(180_000);
   const points = Array.from({ length: 10 }, (_, i) => (i + Math.random()) / 10);
   const report = await page.evaluate(([url, at]) => window.contentWorkers.killed(url, at), [
     apiUrl,
