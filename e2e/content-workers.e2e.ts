@@ -20,13 +20,17 @@ type Harness = {
 };
 declare const window: Window & { contentWorkers: Harness };
 
+const errors: string[] = [];
+
 test.beforeEach(async ({ page, baseUrl }) => {
-  const errors: string[] = [];
+  errors.length = 0;
   page.on('pageerror', (e) => errors.push(e.message));
-  test.info().annotations.push({ type: 'errors', description: '' });
   await page.goto(`${baseUrl}/content-workers.html`);
   await expect(page).toHaveTitle('ready');
-  return () => expect(errors).toEqual([]);
+});
+
+test.afterEach(() => {
+  expect(errors).toEqual([]);
 });
 
 test('the update worker fills the database and OPFS; a second start during the run doubles nothing', async ({
