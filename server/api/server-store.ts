@@ -259,6 +259,13 @@ export class ServerStore {
     return token;
   }
 
+  /** Whether a login token was issued for `uid` and is still valid; it stays usable. */
+  loginTokenValid(token: string, uid: string): boolean {
+    const row = this.sql('SELECT uid, expires FROM login_tokens WHERE token = ?').get(token) as
+      { uid: string; expires: number } | undefined;
+    return row !== undefined && row.uid === uid && row.expires >= Date.now();
+  }
+
   /** Uses up a login token; true when it was issued for `uid` and is still valid. */
   consumeLoginToken(token: string, uid: string): boolean {
     const row = this.sql('DELETE FROM login_tokens WHERE token = ? RETURNING uid, expires').get(token) as

@@ -134,21 +134,21 @@ describe('accounts against the local server and the Auth emulator', () => {
       auth.loginPassword(device.id, device.name, methods.loginToken, 'nope', methods.uid),
     );
     expect(wrong).toBe(ApiError.e3000);
-    // A login token is used up by its first attempt.
-    expect(
-      await failure(auth.loginPassword(device.id, device.name, methods.loginToken, 'Demo1234', methods.uid)),
-    ).toBe(ApiError.e3002);
-    const again = await auth.loginMethods('demo');
+    // A wrong password leaves the login token usable: the retry from the same methods signs in,
+    // and the login uses it up.
     const response = await auth.loginPassword(
       device.id,
       device.name,
-      again.loginToken,
+      methods.loginToken,
       'Demo1234',
-      again.uid,
+      methods.uid,
     );
     expect(response.user.username).toBe('demo');
+    expect(
+      await failure(auth.loginPassword(device.id, device.name, methods.loginToken, 'Demo1234', methods.uid)),
+    ).toBe(ApiError.e3002);
     const user = await identity.signInWithCustomToken(response.firebaseToken!);
-    expect(user.uid).toBe(again.uid);
+    expect(user.uid).toBe(methods.uid);
   });
 
   it('the number is given in full only to whoever typed it, "+" included', async () => {

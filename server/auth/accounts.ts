@@ -139,13 +139,24 @@ export class Accounts {
     return answer;
   }
 
-  /** The account the login token was issued for; the token is used up either way. */
+  /**
+   * The account the login token was issued for. A failed attempt leaves the
+   * token usable, so the student can retry from the same methods (wrong
+   * passwords are limited by the login guard); a login uses it up.
+   */
   #loginAccount(fields: Fields): UserRecord {
     const uid = text(fields, 'uid', true);
-    if (!this.store.consumeLoginToken(text(fields, 'login_token', true), uid)) throw new ApiFailure(3002);
+    if (!this.store.loginTokenValid(text(fields, 'login_token', true), uid)) throw new ApiFailure(3002);
     const user = this.store.userByUid(uid);
     if (!user) throw new ApiFailure(3001);
     return user;
+  }
+
+  /** The session of a login whose proof held; two logins racing on one token give one session. */
+  #loginSession(user: UserRecord, fields: Fields): Fields {
+    if (!this.store.consumeLoginToken(text(fields, 'login_token', true), user.uid))
+      throw new ApiFailure(3002);
+    return this.#session(user, fields);
   }
 
   /** Wrong passwords are limited per account and per client by `logins`. */
@@ -153,7 +164,7 @@ export class Accounts {
     const password = text(fields, 'password', true);
     const user = this.#loginAccount(fields);
     if (!(await guardedPasswordCheck(logins, client, user, password))) throw new ApiFailure(3000);
-    return this.#session(user, fields);
+    return this.#loginSession(user, fields);
   }
 
   /** The ID token proves `firebase_uid`; anything short of that is an invalid method. */
@@ -177,7 +188,7 @@ export class Accounts {
     const user = this.#loginAccount(fields);
     if (!proof.phoneNumber || user.mobile_verified !== 1 || proof.phoneNumber !== user.mobile)
       throw BAD_METHOD();
-    return this.#session(user, fields);
+    return this.#loginSession(user, fields);
   }
 
   async loginProvider(fields: Fields): Promise<Fields> {
@@ -190,7 +201,7 @@ export class Accounts {
       linked === undefined && !this.#hasLink(user.uid) && proof.emailVerified && proof.email === user.email;
     if (linked !== user.uid && !firstLink) throw BAD_METHOD();
     if (firstLink) this.link(proof.uid, user.uid);
-    return this.#session(user, fields);
+    return this.#loginSession(user, fields);
   }
 
   /** This install's account: a new anonymous one, its earlier anonymous one, or — registered — its login methods. */
