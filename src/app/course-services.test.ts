@@ -62,7 +62,7 @@ async function servicesFor(uid: string, fetchImpl: typeof fetch = fetch) {
     sessions: new SessionsService(client),
     training: new TrainingService(client),
     evaluations: new EvaluationsService(client),
-    files: new FilesService(client, files, spy),
+    files: new FilesService(client, files),
   };
 }
 

@@ -6,6 +6,7 @@ import {
   type TransportError,
 } from '@/velkrast/services/http-client';
 import type { PackageInfo } from '@/platform/device/package-info';
+import { maskSecrets, maskSecretsInText } from '@/velkrast/utils/secrets';
 import { Links } from './links';
 
 /** Whatever computes the signed headers (the preferences). */
@@ -13,20 +14,14 @@ export interface AuthHeadersSource {
   getAuthHeaders(): Promise<Record<string, string>>;
 }
 
-const SECRET_ENTRIES = new Set(['auth_token', 'firebase_token', 'login_token']);
-
-/** The body with every secret entry, at any depth, replaced by three asterisks. */
-export function maskSecrets(body: unknown): unknown {
-  if (Array.isArray(body)) return body.map(maskSecrets);
-  if (typeof body !== 'object' || body === null) return body;
-  return Object.fromEntries(
-    Object.entries(body).map(([key, value]) => [key, SECRET_ENTRIES.has(key) ? '***' : maskSecrets(value)]),
-  );
-}
-
+/**
+ * A body as the log shows it: decoded JSON with its secret entries masked; a
+ * text (an answer under another content type, JSON cut off) with the secret
+ * pairs it holds masked.
+ */
 function logBody(body: unknown): string {
   if (body === undefined || body === null) return 'null';
-  return typeof body === 'string' ? body : JSON.stringify(maskSecrets(body));
+  return typeof body === 'string' ? maskSecretsInText(body) : JSON.stringify(maskSecrets(body));
 }
 
 /** Logs every exchange (secrets masked, headers never) and signs requests that carry the marker. */
@@ -37,7 +32,7 @@ class ApiInterceptors implements HttpInterceptor {
   ) {}
 
   async onRequest(request: HttpRequest): Promise<HttpRequest> {
-    console.debug(`${request.method} request in progress ${this.client.uri(request)}`);
+    console.debug(`${request.method} request in progress ${maskSecretsInText(this.client.uri(request))}`);
     if (!Object.hasOwn(request.headers, 'Authorization')) return request;
     const signed = await this.preferences.getAuthHeaders();
     return { ...request, headers: { ...request.headers, ...signed } };
@@ -45,13 +40,15 @@ class ApiInterceptors implements HttpInterceptor {
 
   onResponse(response: HttpResponse): void {
     const { method, path } = response.request;
-    console.debug(`API success on ${method} ${path} (${response.status}): ${logBody(response.data)}`);
+    console.debug(
+      `API success on ${method} ${maskSecretsInText(path)} (${response.status}): ${logBody(response.data)}`,
+    );
   }
 
   onError(error: TransportError): void {
     const { method, path } = error.request;
     console.debug(
-      `API Error on ${method} ${path}: ${error.message || 'null'} ${logBody(error.response?.data)}`,
+      `API Error on ${method} ${maskSecretsInText(path)}: ${maskSecretsInText(error.message) || 'null'} ${logBody(error.response?.data)}`,
     );
   }
 }

@@ -5,11 +5,13 @@ import { MemoryPreferenceStore, MemorySecureStore } from '@/platform/kv/key-valu
 import type { HttpClient } from '@/velkrast/services/http-client';
 import { ApiClient } from './api-client';
 import { ApiError } from './api-error';
+import { TransportError } from '@/velkrast/services/http-client';
 import { ApiService } from './api-service';
 import { Links } from './links';
 import { PreferencesService } from './preferences-service';
 import { UserService } from './user-service';
 import { User } from '../models/models/user';
+import { textForm } from '@/velkrast/utils/text-form';
 
 class Probe extends ApiService {
   answer(query: Record<string, string>): Promise<unknown> {
@@ -189,7 +191,7 @@ describe('compute in a worker (2xx only)', () => {
       .answer({ status, type: 'application/json', body })
       .catch((e) => e)) as ApiError;
     expect(error.statusCode).toBe(code);
-    expect(error.message).toBeUndefined();
+    expect(error.message).toBe('');
     expect(error.failure?.kind).toBe('status');
   });
 
@@ -226,6 +228,22 @@ describe('ApiError', () => {
     expect(ApiError.e3300.equals(new ApiError({ message: ApiError.e3300.message }))).toBe(true);
     expect(ApiError.e3300.equals(ApiError.e3301)).toBe(false);
   });
+
+  it('is a real error: a stack, its name and message in a rejection, the transport failure as cause', async () => {
+    const failure = new TransportError('connection', 'fetch failed', {
+      method: 'GET',
+      path: '/x',
+      headers: {},
+    });
+    const fromTransport = ApiError.fromTransport(failure);
+    expect(fromTransport).toBeInstanceOf(Error);
+    expect(fromTransport.stack).toContain('ApiError');
+    expect(fromTransport.cause).toBe(failure);
+    expect(fromTransport.stackTrace).toBe(failure.stack);
+    await expect(Promise.reject(ApiError.e3200)).rejects.toThrow("Tu n'es pas inscrit à cette formation");
+    expect(ApiError.e3200.name).toBe('ApiError');
+    expect(String(ApiError.e3200)).toBe("ApiError(-1, Tu n'es pas inscrit à cette formation, null)");
+  });
 });
 
 describe('the debug log', () => {
@@ -245,6 +263,46 @@ describe('the debug log', () => {
     // The test's answer travels in the query, so only the address line may show it.
     expect(lines.filter((line) => !line.includes('request in progress')).join('\n')).not.toMatch(/SECRET/);
     expect(lines.join('\n')).not.toContain(demo.token);
+  });
+
+  it.each([
+    [
+      'under a text content type',
+      'text/plain',
+      '{"user":{"uid":"u1"},"auth_token":"SECRET1","firebase_token":"SECRET2"}',
+    ],
+    ['cut off inside its token', 'application/json', '{"user":{"uid":"u1"},"auth_token":"SECRET1'],
+    ['cut off inside an escape', 'application/json', '{"login_token": "SECRET1 and\\'],
+    ['as a form body', 'text/html', 'uid=u1&auth_token=SECRET1&firebase_token=SECRET2'],
+  ])('masks the tokens of a login answer %s, in the log and in the error', async (_case, type, body) => {
+    const error = await new Probe(uiClient(await signedPreferences(demo.uid, demo.token)))
+      .answer({ status: '200', type, body })
+      .catch((e: unknown) => e);
+    // The test's answer travels in the query, so the address line is left out here.
+    const lines = log.mock.calls
+      .map((call) => call.join(' '))
+      .filter((l) => !l.includes('request in progress'));
+    expect(lines.some((line) => line.startsWith('API success on GET /__test/answer (200): '))).toBe(true);
+    expect(lines.join('\n')).not.toMatch(/SECRET/);
+    expect(`${textForm(error)} ${String(error)}`).not.toMatch(/SECRET/);
+  });
+
+  it('masks secret parameters of the query in the request line', async () => {
+    const client = uiClient(await signedPreferences(demo.uid, demo.token));
+    await client.get('/__test/answer', {
+      query: {
+        status: '200',
+        type: 'application/json',
+        body: '{}',
+        auth_token: 'SECRET4',
+        login_token: 'SECRET5',
+      },
+    });
+    const lines = log.mock.calls.map((call) => call.join(' '));
+    expect(lines.find((line) => line.includes('request in progress'))).toMatch(
+      /^GET request in progress http:\/\/127\.0\.0\.1:\d+\/__test\/answer\?status=200&type=application%2Fjson&body=%7B%7D&auth_token=\*\*\*&login_token=\*\*\*$/,
+    );
+    expect(lines.join('\n')).not.toMatch(/SECRET/);
   });
 
   it('logs a transport failure with its answer body', async () => {

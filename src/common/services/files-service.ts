@@ -14,7 +14,6 @@ export class FilesService extends ApiService {
   constructor(
     client: HttpClient,
     private readonly files: FileStore,
-    private readonly fetchImpl?: typeof fetch,
   ) {
     super(client);
   }
@@ -50,7 +49,6 @@ export class FilesService extends ApiService {
       body: { fichiers: [...fichiers], session, include_files: includeFiles },
       onProgress,
       signal,
-      fetch: this.fetchImpl,
     });
   }
 
@@ -85,7 +83,6 @@ export class FilesService extends ApiService {
         path,
         headers: this.withAuth(),
         signal,
-        fetch: this.fetchImpl,
       });
     } catch (error) {
       if (error instanceof TransportError && error.kind === 'status' && error.response) {

@@ -72,4 +72,103 @@ describe('HttpClient', () => {
     expect(error).toBeInstanceOf(TransportError);
     expect(error).toMatchObject({ kind: 'status', response: { status: 503, data: { error_code: 1 } } });
   });
+
+  describe('cancel around the interceptors', () => {
+    const sent: string[] = [];
+    const recording: typeof fetch = async (input) => {
+      sent.push(String(input));
+      return new Response('{}', { headers: { 'Content-Type': 'application/json' } });
+    };
+
+    it.each([
+      ['already cancelled', (controller: AbortController) => controller.abort()],
+      ['cancelled while being signed', () => {}],
+    ])('a request %s is never sent and fails as cancelled', async (_case, before) => {
+      sent.length = 0;
+      const controller = new AbortController();
+      before(controller);
+      const http = client(recording);
+      const errors: TransportError[] = [];
+      http.interceptors.push({
+        async onRequest(request) {
+          // Signing waits for the preferences; the user cancels meanwhile.
+          await Promise.resolve();
+          controller.abort();
+          return request;
+        },
+        onError: (error) => errors.push(error),
+      });
+      await expect(http.get('/x', { signal: controller.signal })).rejects.toMatchObject({ kind: 'cancel' });
+      expect(sent).toEqual([]);
+      expect(errors.map((e) => e.kind)).toEqual(['cancel']);
+    });
+  });
+
+  describe('streaming mode', () => {
+    const chunks = (...parts: string[]) =>
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const part of parts) controller.enqueue(new TextEncoder().encode(part));
+          controller.close();
+        },
+      });
+    const run = (answer: Response) => {
+      const seen: string[] = [];
+      const progress: [number, number][] = [];
+      const logged: unknown[] = [];
+      const http = client(async () => answer);
+      http.interceptors.push({ onResponse: (r) => logged.push(r.data) });
+      const pending = http.get('/f', {
+        stream: {
+          accept: (status) => status === 200,
+          onChunk: (chunk) => void seen.push(new TextDecoder().decode(chunk)),
+          onProgress: (received, total) => void progress.push([received, total]),
+        },
+      });
+      return { pending, seen, progress, logged };
+    };
+
+    it('streams the body piece by piece with the announced total, and logs its size', async () => {
+      const { pending, seen, progress, logged } = run(
+        new Response(chunks('abc', 'de'), { headers: { 'Content-Length': '5' } }),
+      );
+      await pending;
+      expect(seen).toEqual(['abc', 'de']);
+      expect(progress).toEqual([
+        [3, 5],
+        [5, 5],
+      ]);
+      expect(logged).toEqual(['<5 octets>']);
+    });
+
+    it.each(['gzip', 'br', 'deflate, gzip'])(
+      'reports the total of a %s answer as unknown and does not hold the compressed length against it',
+      async (encoding) => {
+        // Content-Length counts compressed bytes; the stream yields decompressed ones.
+        const { pending, progress } = run(
+          new Response(chunks('abcdef', 'ghij'), {
+            headers: { 'Content-Length': '4', 'Content-Encoding': encoding },
+          }),
+        );
+        await pending;
+        expect(progress).toEqual([
+          [6, -1],
+          [10, -1],
+        ]);
+      },
+    );
+
+    it('fails a cut-off uncompressed answer and a status it does not accept', async () => {
+      const cut = run(new Response(chunks('abc'), { headers: { 'Content-Length': '10' } }));
+      await expect(cut.pending).rejects.toThrow('transfert incomplet : 3 octets reçus sur 10');
+      const refused = run(
+        new Response('{"error_code":3200}', { status: 201, headers: { 'Content-Type': 'application/json' } }),
+      );
+      await expect(refused.pending).rejects.toMatchObject({
+        kind: 'status',
+        response: { data: { error_code: 3200 } },
+      });
+      expect(refused.seen).toEqual([]);
+    });
+  });
 });

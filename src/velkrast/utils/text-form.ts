@@ -1,6 +1,4 @@
-/** Entry names whose values never appear in a text form (tokens, passwords). */
-const SECRET_KEY = /token|password/i;
-const MASK = '***';
+import { isSecretName, maskSecretsInText, SECRET_MASK } from './secrets';
 
 function hasOwnToString(value: object): boolean {
   for (let proto = Object.getPrototypeOf(value); proto && proto !== Object.prototype;) {
@@ -12,15 +10,16 @@ function hasOwnToString(value: object): boolean {
 
 function describeIn(value: unknown, seen: Set<object>): string {
   if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return maskSecretsInText(value);
   if (typeof value !== 'object') return String(value);
   if (value instanceof Date) return value.toISOString();
   if (seen.has(value)) return '…';
   seen.add(value);
   try {
     if (Array.isArray(value)) return `[${value.map((item) => describeIn(item, seen)).join(', ')}]`;
-    if (hasOwnToString(value)) return String(value);
+    if (hasOwnToString(value)) return maskSecretsInText(String(value));
     const entries = Object.entries(value).map(
-      ([key, item]) => `${key}: ${SECRET_KEY.test(key) ? MASK : describeIn(item, seen)}`,
+      ([key, item]) => `${key}: ${isSecretName(key) ? SECRET_MASK : describeIn(item, seen)}`,
     );
     const name = value.constructor && value.constructor !== Object ? value.constructor.name : '';
     return `${name}{${entries.join(', ')}}`;
@@ -31,8 +30,9 @@ function describeIn(value: unknown, seen: Set<object>): string {
 
 /**
  * The text form of a value for debug logs and state text forms. Objects
- * without a text form of their own are listed field by field, with the values
- * of token and password entries masked at any depth.
+ * without a text form of their own are listed field by field; secrets are
+ * masked as in the debug log (`secrets.ts`): entries at any depth, and pairs
+ * inside texts.
  */
 export function textForm(value: unknown): string {
   return describeIn(value, new Set());
