@@ -14,7 +14,13 @@ import {
   fichierToFile,
   missingFileText,
 } from './session-data-fetcher';
-import { latin1Bytes, streamedZipBytes, xlsxBytes, zipBytes } from './testing/content-fixtures';
+import {
+  latin1Bytes,
+  streamedZipBytes,
+  unflaggedZipBytes,
+  xlsxBytes,
+  zipBytes,
+} from './testing/content-fixtures';
 
 const dec = (b: Uint8Array) => new TextDecoder().decode(b);
 /** Bytes that do not compress. */
@@ -250,6 +256,27 @@ describe('decodeAddon', () => {
     expect(await tree('content/55')).toEqual({ 'content/55/img.png': 'second', 'content/55/c.jpg': 'c' });
     expect((await store.list('content')).map((e) => e.name)).toEqual(['55', '55.zip']);
     expect(logged()).toEqual(['processing addon: content/55.zip']);
+  });
+
+  it.each([
+    ['UTF-8', 'schéma_é.png'],
+    [
+      'the DOS code page',
+      new Uint8Array([...strToU8('sch'), 0x82, ...strToU8('ma_'), 0x82, ...strToU8('.png')]),
+    ],
+  ])('reads names stored in %s without the UTF-8 flag', async (_, name) => {
+    await store.writeBytes(
+      'content/55.zip',
+      unflaggedZipBytes([
+        [name, 'figure'],
+        ['plain.png', 'p'],
+      ]),
+    );
+    await decodeAddon({ id: '55' }, 'content/55.zip', 'content', store);
+    expect(await tree('content/55')).toEqual({
+      'content/55/schéma_é.png': 'figure',
+      'content/55/plain.png': 'p',
+    });
   });
 
   it('does nothing but log for a missing archive', async () => {

@@ -1,14 +1,5 @@
 import { Links } from '../services/links';
-
-/**
- * One path segment for an id from the server. Ids are encoded so that a slash,
- * "?" or "#" cannot move the request (which may carry the signed headers) to
- * another path; dot segments and the empty id cannot be encoded at all.
- */
-function segment(id: string): string {
-  if (id === '' || id === '.' || id === '..') throw new RangeError(`invalid picture id: "${id}"`);
-  return encodeURIComponent(id);
-}
+import { segment } from '../services/path-segment';
 
 /** Addresses of pictures on the application server. */
 export class ImageProviders {

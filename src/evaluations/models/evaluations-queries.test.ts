@@ -137,6 +137,30 @@ describe('mock exams', () => {
     expect(e2.evaluation.state).toBe('fresh');
   });
 
+  it('shows the evaluations and question groups in the order of the latest update', async () => {
+    const first = exam('w1', 0, true);
+    await temp.db.saveSuperEvaluations([first]);
+    const [e1, e2] = first.evaluations;
+    const second = new PartieEvaluation(
+      e1.parties[0].partieEvaluation.copyWith({ id: 'w1-e1-q', fichier: 'w1-e2-f' }),
+      e2.parties[0].fichier,
+    );
+    await temp.db.saveSuperEvaluations([
+      SuperEvaluation.instance(first.superEvaluation, [new Evaluation(e2.evaluation, e2.parties), e1]),
+    ]);
+    await temp.db.saveSuperEvaluations([
+      SuperEvaluation.instance(first.superEvaluation, [
+        new Evaluation(e2.evaluation, e2.parties),
+        new Evaluation(e1.evaluation, [second, e1.parties[0]]),
+      ]),
+    ]);
+    const [stored] = await temp.db.getSuperEvaluations('s1', SuperEvaluationType.weekly);
+    expect(stored.evaluations.map((e) => [e.id, e.parties.map((p) => p.partieEvaluation.id)])).toEqual([
+      ['w1-e2', ['w1-e2-p']],
+      ['w1-e1', ['w1-e1-q', 'w1-e1-p']],
+    ]);
+  });
+
   it('fails to read a question group whose file is missing', async () => {
     await temp.db.saveSuperEvaluations([exam('p1', 0, false)]);
     await temp.db.deleteAll(temp.db.fichiers);

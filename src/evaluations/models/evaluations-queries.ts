@@ -41,6 +41,13 @@ function upsertKeeping<T extends AnyTable>(
   const updates = names.filter((n) => n !== 'id' && !keep.includes(n)).map((n) => `"${n}" = excluded."${n}"`);
   const onConflict = updates.length ? `DO UPDATE SET ${updates.join(', ')}` : 'DO NOTHING';
   b.customStatement(`${stmt.sql} ON CONFLICT ("id") ${onConflict}`, stmt.params);
+  // Rows are read in rowid order, which an upsert keeps: the row moves to the
+  // end so that the order of the latest save is the stored one.
+  const name = `"${table.definition.sqlName}"`;
+  b.customStatement(
+    `UPDATE ${name} SET "rowid" = (SELECT COALESCE(MAX("rowid"), 0) + 1 FROM ${name}) WHERE "id" = ?`,
+    [(row as { id?: unknown }).id as string],
+  );
 }
 
 /** A map of answers as stored: "{1: [2], 2: [1,3]}", entries in the map's order, values unchanged. */

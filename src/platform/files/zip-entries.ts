@@ -24,6 +24,26 @@ export class ArchiveError extends Error {
   }
 }
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+/** Bytes 0x80–0xFF of the DOS code page (437), which zip names without the UTF-8 flag are written in. */
+const DOS_HIGH =
+  'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒáíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0';
+
+/**
+ * An entry name stored without the zip's UTF-8 flag. The common zip writer
+ * of Linux and macOS stores UTF-8 names that way, so a name that is valid
+ * UTF-8 is read as UTF-8; any other is the old DOS code page.
+ */
+export function decodeEntryName(bytes: Uint8Array): string {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    let name = '';
+    for (const byte of bytes) name += byte < 0x80 ? String.fromCharCode(byte) : DOS_HIGH[byte - 0x80];
+    return name;
+  }
+}
+
 type Step =
   | { kind: 'start'; entry: ZipEntry }
   | { kind: 'data'; data: Uint8Array; final: boolean }
@@ -63,6 +83,7 @@ export async function readZipEntries(
     file.start();
   });
   unzip.register(UnzipInflate);
+  unzip.filenameDecoder = decodeEntryName;
 
   let sink: EntrySink | null = null;
   let pending = false;

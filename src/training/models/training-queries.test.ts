@@ -94,7 +94,7 @@ describe('saveQCMs', () => {
 });
 
 describe('saveChapitres', () => {
-  it('keeps a stored chapter whole and replaces its files', async () => {
+  it('rewrites a stored chapter but keeps its answer counters, and replaces its files', async () => {
     const file = (count: number) =>
       new Fichier({ id: 'f1', ...dates, path: 'c1.csv', count, size: 10, chapitre: 'c1' });
     await temp.db.saveChapitres([
@@ -103,15 +103,42 @@ describe('saveChapitres', () => {
       ]),
     ]);
     await temp.db.saveChapitres([
-      new ChapitreModel(chapitre('c1', 'm1', { label: 'Nouveau', totalCount: 30 }), [file(30)]),
+      new ChapitreModel(chapitre('c1', 'm2', { label: 'Nouveau', totalCount: 30 }), [file(30)]),
       new ChapitreModel(chapitre('c2', 'm1', { totalCount: 5 }), []),
     ]);
     const stored = await temp.db.selectRows(temp.db.chapitres, (q) => q.orderBy('id'));
-    expect(stored.map((c) => [c.id, c.label, c.correctCount, c.incorrectCount, c.totalCount])).toEqual([
-      ['c1', 'Chapitre c1', 4, 2, 9],
-      ['c2', 'Chapitre c2', 0, 0, 5],
+    expect(
+      stored.map((c) => [c.id, c.label, c.matiere, c.correctCount, c.incorrectCount, c.totalCount]),
+    ).toEqual([
+      ['c1', 'Nouveau', 'm2', 4, 2, 30],
+      ['c2', 'Chapitre c2', 'm1', 0, 0, 5],
     ]);
     expect((await temp.db.getAllFichiers()).map((f) => f.count)).toEqual([30]);
+  });
+
+  it('after a learning-content wipe, gives back the counters to the chapters stored again, and only to them', async () => {
+    const counted = (id: string, correctCount: number) =>
+      new ChapitreModel(chapitre(id, 'm1', { correctCount, incorrectCount: 1 }), []);
+    await temp.db.saveChapitres([counted('c1', 4), counted('c2', 7), counted('gone', 9)]);
+    await temp.db.clearLearningContent();
+    // Wiped twice before the update: the counters are still those of the first wipe.
+    await temp.db.clearLearningContent();
+    await temp.db.saveChapitres([
+      new ChapitreModel(chapitre('c1', 'm1', { label: 'Renommé' }), []),
+      new ChapitreModel(chapitre('new', 'm1'), []),
+    ]);
+    await temp.db.saveChapitres([new ChapitreModel(chapitre('c2', 'm1'), [])]);
+    const stored = await temp.db.selectRows(temp.db.chapitres, (q) => q.orderBy('id'));
+    expect(stored.map((c) => [c.id, c.label, c.correctCount, c.incorrectCount])).toEqual([
+      ['c1', 'Renommé', 4, 1],
+      ['c2', 'Chapitre c2', 7, 1],
+      ['new', 'Chapitre new', 0, 0],
+    ]);
+    // A sign-out wipe forgets what was kept: the next user's chapter starts from zero.
+    await temp.db.clearLearningContent();
+    await temp.db.clear();
+    await temp.db.saveChapitres([new ChapitreModel(chapitre('c1', 'm1'), [])]);
+    expect((await temp.db.selectRows(temp.db.chapitres)).map((c) => c.correctCount)).toEqual([0]);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   type QCM as QCMRow,
 } from '@/common/models/persistence/tables/training-tables';
 import { Value } from '@/common/models/persistence/value';
+import { applyKeptCounters, createKeptCounters } from '@/common/models/persistence/kept-counters';
 import { PaginatedList } from '@/velkrast/models/paginated-list';
 
 /** Not answered: a NULL `done` is left out too, as SQL's NOT of NULL is not true. */
@@ -19,10 +20,14 @@ const NOT_DONE = sql<SqlBool>`not ${sql.ref('done')}`;
 /** Pinned questions come 10 per page. */
 export const PINNED_PAGE_SIZE = 10;
 
-/** A stored chapter keeps its row: the update writes its own counters back onto it. */
-const KEEP_STORED_CHAPTER =
-  ' ON CONFLICT ("id") DO UPDATE SET "correct_count" = "chapitres"."correct_count",' +
-  ' "incorrect_count" = "chapitres"."incorrect_count"';
+/**
+ * A stored chapter takes what the server now says (label, subject, dates,
+ * question count) and keeps the student's answer counters.
+ */
+const KEEP_STORED_COUNTERS =
+  ' ON CONFLICT ("id") DO UPDATE SET "creation_date" = excluded."creation_date",' +
+  ' "last_update" = excluded."last_update", "label" = excluded."label", "matiere" = excluded."matiere",' +
+  ' "total_count" = excluded."total_count"';
 
 /**
  * Subjects, chapters, questions and their proposals: what the content sync
@@ -34,9 +39,14 @@ export function TrainingQueries<B extends DatabaseClass>(Base: B) {
       return this.batch((b) => b.insertAll(this.matieres, matieres, 'insertOrReplace'));
     }
 
-    /** The chapters' files are replaced; a chapter already stored keeps its stored row whole. */
+    /**
+     * The chapters' files are replaced; a chapter already stored is rewritten
+     * but keeps its answer counters, and a chapter stored again after a
+     * learning-content wipe gets back the counters the wipe kept.
+     */
     saveChapitres(chapitres: readonly ChapitreModel[]): Promise<void> {
       return this.batch((b) => {
+        b.customStatement(createKeptCounters);
         b.insertAll(
           this.fichiers,
           chapitres.flatMap((c) => c.fichiers),
@@ -44,8 +54,9 @@ export function TrainingQueries<B extends DatabaseClass>(Base: B) {
         );
         const rows = chapitres.map((c) => c.chapitre);
         for (const stmt of this.compileInsert(this.chapitres, rows, 'insert')) {
-          b.customStatement(stmt.sql + KEEP_STORED_CHAPTER, stmt.params);
+          b.customStatement(stmt.sql + KEEP_STORED_COUNTERS, stmt.params);
         }
+        for (const text of applyKeptCounters) b.customStatement(text);
       });
     }
 

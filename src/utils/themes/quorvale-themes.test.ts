@@ -14,6 +14,7 @@ describe('QuorvaleThemes', () => {
     ['divider: yellow at 30 %', main.palette.divider, 'rgba(246, 203, 61, 0.3)'],
     ['full colour: page', full.palette.background.default, '#F69B25'],
     ['full colour: text', full.palette.text.primary, '#FFFFFF'],
+    ['full colour: surfaces', full.palette.background.paper, '#121212'],
     ['full colour: keeps primary', full.palette.primary.main, '#F69B25'],
   ])('%s', (_, actual, expected) => {
     expect(actual).toBe(expected);

@@ -54,7 +54,8 @@ export const QuorvaleThemes = {
         MuiBottomNavigationAction: {
           styleOverrides: { root: { color: C.darkGrey, '&.Mui-selected': { color: C.primary } } },
         },
-        MuiDrawer: { styleOverrides: { paper: { border: 0 } } },
+        // Bottom sheets are papers of the "sheet" variant (the navigator's sheet layer).
+        MuiPaper: { variants: [{ props: { variant: 'sheet' }, style: { border: 0 } }] },
         MuiButton: {
           styleOverrides: {
             root: { borderRadius: 20 },
@@ -120,11 +121,14 @@ export const QuorvaleThemes = {
     });
   },
 
-  /** `theme` for full-colour pages: an orange page with white text and dark-grey body text. */
+  /**
+   * `theme` for full-colour pages: an orange page, near-black surfaces with
+   * white text on them, dark-grey body text.
+   */
   fullColorTheme(theme: Theme): Theme {
     return createTheme(theme, {
       palette: {
-        background: { default: C.primary },
+        background: { default: C.primary, paper: C.nearBlack },
         text: { primary: C.white },
       },
       typography: {

@@ -15,6 +15,13 @@ import {
 import type { BackButton } from '@/platform/navigation/back-button.types';
 import type { BackInterceptor, Navigator, RouteHandle, StackEntry } from './navigator';
 
+declare module '@mui/material/Paper' {
+  interface PaperPropsVariantOverrides {
+    /** The surface of a bottom sheet: the theme styles it under `MuiPaper` variants. */
+    sheet: true;
+  }
+}
+
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<RouteHandle | null>(null);
 
@@ -107,7 +114,7 @@ function SheetLayer({ route, children }: { route: RouteHandle; children: ReactNo
         aria-modal
         tabIndex={-1}
         square
-        elevation={8}
+        variant="sheet"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -122,6 +129,7 @@ function SheetLayer({ route, children }: { route: RouteHandle; children: ReactNo
           outline: 'none',
           borderTopLeftRadius: 16,
           borderTopRightRadius: 16,
+          boxShadow: 8,
           paddingBottom: 'env(safe-area-inset-bottom)',
           transform: drag ? `translateY(${drag.offset}px)` : 'none',
           animation: `${slideUp} 200ms ease-out`,

@@ -3,6 +3,7 @@ import type { SqlExecutor } from '@/platform/sqlite/executor';
 import { Session } from '../models/session';
 import { SessionModule, SessionModuleExtension } from '../models/session-module';
 import { clearTables } from './clear-tables';
+import { createKeptCounters, dropKeptCounters, keepChapterCounters } from './kept-counters';
 import { DatabaseCore, type AnyTable } from './database-core';
 import { allTableDefinitions, appSchema, SCHEMA_VERSION, setUpAppSchema } from './schema';
 import { broadcasts, forumMessageBackups, type CommunityDB } from './tables/community-tables';
@@ -210,8 +211,16 @@ export class CommonDatabase extends DatabaseCore<AppDB> {
 
   // --- wipes -----------------------------------------------------------------
 
-  /** Empties each table and creates it anew; every table when none is given. */
-  clear(tables: readonly AnyTable[] = this.allTables): Promise<void> {
+  /**
+   * Empties each table and creates it anew; every table when none is given
+   * (then the chapter counters kept by `clearLearningContent` go too).
+   */
+  async clear(tables?: readonly AnyTable[]): Promise<void> {
+    await this.#clearTables(tables ?? this.allTables);
+    if (!tables) await this.customStatement(dropKeptCounters);
+  }
+
+  #clearTables(tables: readonly AnyTable[]): Promise<void> {
     return clearTables(
       (text) => this.customStatement(text),
       tables.map((t) => t.definition),
@@ -220,12 +229,13 @@ export class CommonDatabase extends DatabaseCore<AppDB> {
 
   /**
    * Empties the course content before a full reload. The chapters' answer
-   * counters are the progress the student sees, so the chapter rows are
-   * written back after the wipe; the reload's upsert of chapters keeps them.
+   * counters are the progress the student sees: they are kept by chapter id
+   * and put back onto the chapters the next update stores (`saveChapitres`).
    */
   async clearLearningContent(): Promise<void> {
-    const kept = await this.selectRows(this.chapitres);
-    await this.clear([
+    await this.customStatement(createKeptCounters);
+    await this.customStatement(keepChapterCounters);
+    await this.#clearTables([
       this.fichiers,
       this.lessons,
       this.proposals,
@@ -236,7 +246,6 @@ export class CommonDatabase extends DatabaseCore<AppDB> {
       this.matieres,
       this.chapitres,
     ]);
-    if (kept.length > 0) await this.batch((b) => b.insertAll(this.chapitres, kept, 'insertOrIgnore'));
   }
 
   /**

@@ -320,13 +320,14 @@ describe('wipes', () => {
     expect(await db.count(db.forumMessageBackups)).toBe(0);
   });
 
-  it('clearLearningContent empties the content but keeps sessions, counters and the chapters’ progress', async () => {
+  it('clearLearningContent empties the content, chapters included, but keeps sessions and day counters', async () => {
     const db = openDb();
     await seed(db, 's1', []);
     await db.clearLearningContent();
     expect(await countsOf(db, 's1')).toEqual({
       ...seeded,
       matieres: 0,
+      chapitres: 0,
       questions: 0,
       proposals: 0,
       lessons: 0,
@@ -337,11 +338,6 @@ describe('wipes', () => {
       evaluations: 0,
       parts: 0,
     });
-    const chapters = await db.selectRows(db.chapitres);
-    expect(chapters.map((c) => [c.id, c.correctCount, c.incorrectCount])).toEqual([
-      ['c1-s1', 4, 1],
-      ['c2-s1', 4, 1],
-    ]);
   });
 });
 

@@ -111,6 +111,66 @@ export function zipBytes(
   return zipSync(files);
 }
 
+/**
+ * A zip whose names are stored as the Linux and macOS zip writer stores them:
+ * the name's bytes as given (UTF-8 for a string) without the UTF-8 flag.
+ */
+export function unflaggedZipBytes(
+  entries: ReadonlyArray<readonly [name: string | Uint8Array, content: string]>,
+): Uint8Array {
+  const placeholders = entries.map((_, i) => `n${String(i).padStart(3, '0')}`);
+  const zip = zipSync(
+    Object.fromEntries(entries.map(([, content], i) => [placeholders[i], strToU8(content)])),
+  );
+  const names = entries.map(([name]) => (typeof name === 'string' ? strToU8(name) : name));
+  // Rebuilt record by record: each header's name swapped for the raw bytes, the UTF-8 flag cleared.
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  const out: Uint8Array[] = [];
+  const offsets: number[] = [];
+  let at = 0;
+  let written = 0;
+  for (let i = 0; view.getUint32(at, true) === 0x04034b50; i++) {
+    const nameLength = view.getUint16(at + 26, true);
+    const extra = view.getUint16(at + 28, true);
+    const size = view.getUint32(at + 18, true);
+    const head = zip.slice(at, at + 30);
+    const headView = new DataView(head.buffer);
+    headView.setUint16(6, headView.getUint16(6, true) & ~0x800, true);
+    headView.setUint16(26, names[i]!.length, true);
+    offsets.push(written);
+    const rest = zip.subarray(at + 30 + nameLength, at + 30 + nameLength + extra + size);
+    out.push(head, names[i]!, rest);
+    written += head.length + names[i]!.length + rest.length;
+    at += 30 + nameLength + extra + size;
+  }
+  const centralStart = written;
+  for (let i = 0; view.getUint32(at, true) === 0x02014b50; i++) {
+    const nameLength = view.getUint16(at + 28, true);
+    const tail = view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+    const head = zip.slice(at, at + 46);
+    const headView = new DataView(head.buffer);
+    headView.setUint16(8, headView.getUint16(8, true) & ~0x800, true);
+    headView.setUint16(28, names[i]!.length, true);
+    headView.setUint32(42, offsets[i]!, true);
+    const rest = zip.subarray(at + 46 + nameLength, at + 46 + nameLength + tail);
+    out.push(head, names[i]!, rest);
+    written += head.length + names[i]!.length + rest.length;
+    at += 46 + nameLength + tail;
+  }
+  const end = zip.slice(at);
+  const endView = new DataView(end.buffer);
+  endView.setUint32(12, written - centralStart, true);
+  endView.setUint32(16, centralStart, true);
+  out.push(end);
+  const bytes = new Uint8Array(out.reduce((n, p) => n + p.length, 0));
+  let put = 0;
+  for (const part of out) {
+    bytes.set(part, put);
+    put += part.length;
+  }
+  return bytes;
+}
+
 /** A zip written as streaming tools do: sizes in data descriptors after each entry. */
 export function streamedZipBytes(
   entries: ReadonlyArray<readonly [name: string, content: string]>,
