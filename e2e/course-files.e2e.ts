@@ -1,13 +1,14 @@
 import { expect, test } from './fixtures';
 import type { CourseFilesReport } from './harness/course-files-harness';
 
+// The browser reports the transfer the server cuts on purpose.
+test.use({ expectedConsoleErrors: [/net::ERR_CONTENT_LENGTH_MISMATCH/] });
+
 test('course content downloads into OPFS, and a transfer cut half-way leaves no file', async ({
   page,
   baseUrl,
   apiUrl,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${baseUrl}/course-files.html`);
   await expect(page).toHaveTitle('ready');
   const report = await page.evaluate(
@@ -26,5 +27,4 @@ test('course content downloads into OPFS, and a transfer cut half-way leaves no 
   ]);
   expect(report.cutError).toBe('TransportError');
   expect(report.afterCut).toEqual(report.afterDownload);
-  expect(errors).toEqual([]);
 });

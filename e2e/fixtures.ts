@@ -11,11 +11,27 @@ import { startLocalServer, startStaticServer } from '../server/testing/local-ser
  * test controls on, CORS for `baseUrl`), started only by tests that ask for it.
  * `authStack` is a Firebase Authentication emulator with a local API server
  * that verifies its ID tokens, both on free loopback ports.
+ *
+ * Every test fails on an uncaught error or a console error in any page of its
+ * context (workers included), unless `expectedConsoleErrors` names it.
  */
 export const test = base.extend<
-  object,
+  { expectedConsoleErrors: RegExp[] },
   { baseUrl: string; apiUrl: string; authStack: { apiUrl: string; emulatorUrl: string } }
 >({
+  expectedConsoleErrors: [[], { option: true }],
+  context: async ({ context, expectedConsoleErrors }, provide) => {
+    const problems: string[] = [];
+    context.on('weberror', (error) => problems.push(`page error: ${error.error().message}`));
+    context.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      if (expectedConsoleErrors.some((expected) => expected.test(text))) return;
+      problems.push(`console error: ${text} (${message.location().url})`);
+    });
+    await provide(context);
+    expect(problems, 'errors in the pages of this test').toEqual([]);
+  },
   baseUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

@@ -24,19 +24,9 @@ async function dragDown(page: Page, target: Locator) {
   await page.mouse.up();
 }
 
-const errors = new WeakMap<Page, string[]>();
-
 test.beforeEach(async ({ page, baseUrl }) => {
-  const seen: string[] = [];
-  errors.set(page, seen);
-  page.on('pageerror', (e) => seen.push(e.message));
-  page.on('console', (m) => void (m.type() === 'error' && seen.push(m.text())));
   await page.goto(`${baseUrl}/ui.html`);
   await expect(page).toHaveTitle('ready');
-});
-
-test.afterEach(({ page }) => {
-  expect(errors.get(page)).toEqual([]);
 });
 
 test('a pushed page, a non-dismissible sheet that outside tap, drag, Escape and back leave open', async ({

@@ -14,6 +14,7 @@ import { RankWithBenefits } from '@/common/models/models/rank-with-benefits';
 import { TrainingService } from '@/training/services/training-service';
 import { AutoLoadCubit } from '@/velkrast/bloc/auto-load-cubit';
 import { AutoLoadedState } from '@/velkrast/bloc/auto-load-state';
+import { TransportError } from '@/velkrast/services/http-client';
 import { readFirstSheet } from '@/common/utils/xlsx-first-sheet';
 import { PastEvaluation, WeeklyEvaluation } from '@/common/models/models/super-evaluation';
 import { installSerializer, NoConversionErrorSerializer } from '@/common/models/persistence/serializer';
@@ -145,8 +146,7 @@ describe('SessionsService against the local server', () => {
     const list = new AutoLoadCubit((page) => demo.sessions.getSessions({ page }));
     await vi.waitFor(() => expect(list.state).toBeInstanceOf(AutoLoadedState));
     list.loadMore();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((list.state as AutoLoadedState<unknown>).items.content).toHaveLength(2);
+    await vi.waitFor(() => expect((list.state as AutoLoadedState<unknown>).items.content).toHaveLength(2));
     expect(urls.filter((u) => u.startsWith('GET /sessions'))).toHaveLength(3);
     list.close();
   });
@@ -454,10 +454,10 @@ describe('FilesService against the local server', () => {
         'bac-2027',
         abort.signal,
       ),
-    ).rejects.toThrow();
+    ).rejects.toBeInstanceOf(TransportError);
     await expect(
       service.download(record({ addonPath: 'f-lesson-suites.zip' }), 'content', abort.signal),
-    ).rejects.toThrow();
+    ).rejects.toBeInstanceOf(TransportError);
     if (fault) expect(progress.length).toBeGreaterThan(0);
     await noFileLeft();
   });

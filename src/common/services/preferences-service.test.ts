@@ -129,7 +129,7 @@ describe('PreferencesService over IndexedDB', () => {
         s.logged,
       ]).toEqual([undefined, undefined, true, true, false, false]);
       expect(await s.fcmToken).toBeUndefined();
-      await expect(s.getAuthHeaders()).rejects.toThrow();
+      await expect(s.getAuthHeaders()).rejects.toThrow('signature impossible : aucun utilisateur enregistré');
     }
   });
 

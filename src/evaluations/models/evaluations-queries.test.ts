@@ -164,7 +164,9 @@ describe('mock exams', () => {
   it('fails to read a question group whose file is missing', async () => {
     await temp.db.saveSuperEvaluations([exam('p1', 0, false)]);
     await temp.db.deleteAll(temp.db.fichiers);
-    await expect(temp.db.getSuperEvaluations('s1', SuperEvaluationType.pastExam)).rejects.toThrow();
+    await expect(temp.db.getSuperEvaluations('s1', SuperEvaluationType.pastExam)).rejects.toThrow(
+      'fichiers: NULL lu dans la colonne non nulle fichiers.id',
+    );
   });
 });
 
@@ -217,7 +219,7 @@ describe('saved answers', () => {
     expect(stored.equals(partie.copyWith({ data: '{1: [2], 2: [1,3]}' }))).toBe(true);
     await expect(
       temp.db.saveSuperEvaluationPartsData(partie.copyWith({ id: 'absent' }), new Map()),
-    ).rejects.toThrow();
+    ).rejects.toThrow('Expected exactly one row of partie_evaluations, got 0');
   });
 });
 
@@ -269,7 +271,9 @@ describe('custom evaluations', () => {
       [id, 'Matière m2'],
     ]);
     expect(new Set(model.customEvalChaps.map((g) => g.customEvalChap.id)).size).toBe(2);
-    await expect(temp.db.getCustomEvaluation(id + 1)).rejects.toThrow();
+    await expect(temp.db.getCustomEvaluation(id + 1)).rejects.toThrow(
+      'Expected exactly one row of custom_evaluations, got 0',
+    );
   });
 
   it('pages them newest first with their total', async () => {

@@ -50,6 +50,8 @@ describe('lessons', () => {
   it('fails when a lesson document is missing', async () => {
     await temp.db.saveLessons([lesson('l1', 'm1')]);
     await temp.db.deleteAll(temp.db.fichiers);
-    await expect(temp.db.getLessonsOf('m1')).rejects.toThrow();
+    await expect(temp.db.getLessonsOf('m1')).rejects.toThrow(
+      'fichiers: NULL lu dans la colonne non nulle fichiers.id',
+    );
   });
 });

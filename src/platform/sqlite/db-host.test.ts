@@ -32,9 +32,19 @@ function setUp(openFile: () => BetterSqlite3Engine = () => new BetterSqlite3Engi
     const channel = new MessageChannel();
     open.push(channel.port1, channel.port2);
     host.serve(channel.port2 as unknown as PortLike);
+    // Listens after the host, so a count reached means the host has queued those requests.
+    let received = 0;
+    const waiting: { count: number; resolve: () => void }[] = [];
+    channel.port2.addEventListener('message', () => {
+      received++;
+      for (const w of waiting.filter((w) => received >= w.count)) w.resolve();
+    });
     return {
       executor: new SerialExecutor(new RpcBackend(channel.port1 as unknown as PortLike)),
       port: channel.port1,
+      /** Resolves once the host has received `count` requests on this port. */
+      received: (count: number) =>
+        new Promise<void>((resolve) => (received >= count ? resolve() : waiting.push({ count, resolve }))),
     };
   };
   return { connect, opens: () => opens };
@@ -71,19 +81,24 @@ describe('DB worker host', () => {
 
   it('keeps other callers out of an open transaction', async () => {
     const { connect } = setUp();
-    const ui = connect().executor;
+    const uiSide = connect();
+    const ui = uiSide.executor;
     const worker = connect().executor;
     let release!: () => void;
+    let opened!: () => void;
     const gate = new Promise<void>((r) => (release = r));
+    const inside = new Promise<void>((r) => (opened = r));
     const tx = worker.transaction(async (t) => {
       await t.run(insert('worker', 1));
+      opened();
       await gate;
       throw new Error('annulé');
     });
-    await new Promise((r) => setTimeout(r, 10));
+    await inside;
     const uiWrite = ui.run(insert('ui', 2));
     const uiRead = ui.all({ sql: 'SELECT caller FROM log' });
-    await new Promise((r) => setTimeout(r, 10));
+    // The write waits at the host while the transaction is open (the read follows it).
+    await uiSide.received(1);
     release();
     await expect(tx).rejects.toThrow('annulé');
     await uiWrite;
@@ -92,14 +107,19 @@ describe('DB worker host', () => {
 
   it('rolls back and unblocks when a caller goes away mid-transaction', async () => {
     const { connect } = setUp();
-    const ui = connect().executor;
+    const uiSide = connect();
+    const ui = uiSide.executor;
     const gone = connect();
+    let opened!: () => void;
+    const inside = new Promise<void>((r) => (opened = r));
     void gone.executor.transaction(async (t) => {
       await t.run(insert('gone', 1));
+      opened();
       await new Promise(() => {}); // never ends: the worker was terminated
     });
-    await new Promise((r) => setTimeout(r, 10));
+    await inside;
     const read = ui.all({ sql: 'SELECT caller FROM log' });
+    await uiSide.received(1);
     gone.port.close();
     expect(await read).toEqual([]);
   });

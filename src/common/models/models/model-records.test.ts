@@ -58,7 +58,7 @@ describe('Session model', () => {
     ['a repository that is not an object', { repository: 'r' }],
     ['a repository label that is not text', { repository: { label: 4 } }],
   ])('refuses %s', (_, extra) => {
-    expect(() => Session.fromJson(sessionRecord(extra), lenient)).toThrow();
+    expect(() => Session.fromJson(sessionRecord(extra), lenient)).toThrow(/n'est pas un/);
   });
 
   it('reads the same from a server record, a stored row and its JSON text form', () => {
@@ -70,7 +70,9 @@ describe('Session model', () => {
       expect(session.modules.map((m) => m.module)).toEqual(['TRAINING', 'QUIZ']);
       expect(session.repositoryLabel).toBe('Annales');
     }
-    expect(() => new Session(fromServer.session.copyWith({ modules: '{"a":1}' }))).toThrow();
+    expect(() => new Session(fromServer.session.copyWith({ modules: '{"a":1}' }))).toThrow(
+      "modules n'est pas une liste",
+    );
   });
 
   it('is identified by its id alone, and never equals a row', () => {
@@ -119,7 +121,9 @@ describe('content readers', () => {
     expect(Chapitre.fromJson({ ...base, label: 'A', fichiers: [fichier('f1')] }).fichiers[0].path).toBe(
       'f1.csv',
     );
-    expect(() => Chapitre.fromJson({ ...base, label: 'A', fichiers: ['f1'] })).toThrow();
+    expect(() => Chapitre.fromJson({ ...base, label: 'A', fichiers: ['f1'] })).toThrow(
+      'fichiers[0]: "f1" n\'est pas un objet',
+    );
   });
 
   it('puts the lesson document id in place of the document in the caller map', () => {
@@ -133,7 +137,9 @@ describe('content readers', () => {
     expect(json.fichier).toBe('f9');
     expect(lesson.lesson.fichier).toBe('f9');
     expect(lesson.fichier.path).toBe('f9.csv');
-    expect(() => Lesson.fromJson({ ...base, label: 'Cours 1', matiere: 'm1', fichier: 'f9' })).toThrow();
+    expect(() => Lesson.fromJson({ ...base, label: 'Cours 1', matiere: 'm1', fichier: 'f9' })).toThrow(
+      'fichier: "f9" n\'est pas un objet',
+    );
   });
 });
 
@@ -248,6 +254,6 @@ describe('stored session rows', () => {
       finishTime: new Date(ms),
       modules: 'pas du json',
     });
-    expect(() => new Session(row)).toThrow();
+    expect(() => new Session(row)).toThrow("modules: pas du json n'est pas du JSON");
   });
 });

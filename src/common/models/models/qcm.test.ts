@@ -53,7 +53,7 @@ describe('QCM.fromJson', () => {
     ['with a proposal that is not an object', { proposals: [1] }],
     ['with a proposal lacking isCorrect', { proposals: [{ id: 1, label: 'a', qcm: 1 }] }],
   ])('fails %s', (_, extra) => {
-    expect(() => QCM.fromJson({ id: 1, label: 'q', ...extra })).toThrow();
+    expect(() => QCM.fromJson({ id: 1, label: 'q', ...extra })).toThrow(/n'est pas un/);
   });
 });
 

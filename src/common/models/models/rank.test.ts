@@ -34,7 +34,7 @@ describe('Rank', () => {
     ['a numeric username', { username: 3 }],
     ['no account status', { account_status: undefined }],
   ])('refuses %s', (_, change) => {
-    expect(() => Rank.fromJson({ ...entry, ...change })).toThrow();
+    expect(() => Rank.fromJson({ ...entry, ...change })).toThrow(/n'est pas un (entier|texte)/);
   });
 
   it('gives the avatar user of the entry', () => {
@@ -64,6 +64,8 @@ describe('RankWithBenefits', () => {
   });
 
   it.each(['total', 'correct_count', 'uid'])('refuses a record without %s', (key) => {
-    expect(() => RankWithBenefits.fromJson({ ...self, [key]: undefined })).toThrow();
+    expect(() => RankWithBenefits.fromJson({ ...self, [key]: undefined })).toThrow(
+      /absent n'est pas un (entier|texte)/,
+    );
   });
 });

@@ -96,7 +96,8 @@ describe('opening', () => {
       openDatabaseExecutor({ resolveLocation: location, setup: async () => {} }),
     );
     const waiting = [db.customSelect('SELECT 1'), db.customSelect('SELECT 2')];
-    for (const w of waiting) await expect(w).rejects.toThrow();
+    for (const w of waiting)
+      await expect(w).rejects.toThrow('Cannot open database because the directory does not exist');
     expect(location).toHaveBeenCalledTimes(1);
     where = dir;
     expect(await db.customSelect('SELECT 3 AS v')).toEqual([{ v: 3 }]);
@@ -291,7 +292,23 @@ describe('batches and transactions', () => {
   });
 
   it('makes statements issued outside a transaction wait for it', async () => {
-    const { db } = open();
+    let handed!: () => void;
+    const outsideHanded = new Promise<void>((r) => (handed = r));
+    const inner = openDatabaseExecutor({
+      resolveLocation: async () => tempDir(),
+      setup: (engine) => openSchema(engineExecutor(engine), fixtureSchema),
+    });
+    // Tells when the outside insert has reached the executor, i.e. is issued while the transaction is open.
+    const db = new FixtureDatabase({
+      ...inner,
+      run: (stmt) => {
+        if (stmt.params?.includes('b')) handed();
+        return inner.run(stmt);
+      },
+      all: (stmt) => inner.all(stmt),
+      batch: (stmts) => inner.batch(stmts),
+      transaction: (action) => inner.transaction(action),
+    });
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const tx = db.transaction(async (t) => {
@@ -300,7 +317,7 @@ describe('batches and transactions', () => {
       throw new Error('annulé');
     });
     const outside = db.insert(db.notes, note('b'));
-    await new Promise((r) => setTimeout(r, 20));
+    await outsideHanded;
     release();
     await expect(tx).rejects.toThrow('annulé');
     await outside;

@@ -278,7 +278,9 @@ describe('course sessions, enrolments and day counters', () => {
 
   it('takes the most recently updated enrolment, and fails without one', async () => {
     const db = openDb();
-    await expect(db.getSubscription('s1')).rejects.toThrow();
+    await expect(db.getSubscription('s1')).rejects.toThrow(
+      'Aucune inscription enregistrée pour la session s1',
+    );
     const enrolment = (id: string, lastUpdate: Date) =>
       new Subscription({ id, creationDate: t0, lastUpdate, user: 'u1', session: 's1', admin: false });
     await db.saveSubscription(enrolment('new', new Date(2024, 5, 1)));

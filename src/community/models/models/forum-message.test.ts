@@ -84,7 +84,7 @@ describe('ForumMessage JSON', () => {
     ['a subject that is not an object', { matiere: 'm1' }],
     ['a numeric message', { message: 3 }],
   ])('refuses a record with %s', (_, change) => {
-    expect(() => ForumMessage.fromJson({ ...voice, ...change })).toThrow();
+    expect(() => ForumMessage.fromJson({ ...voice, ...change })).toThrow(/n'est pas un|hors limites/);
   });
 });
 

@@ -103,6 +103,8 @@ describe('kept forum messages', () => {
     await temp.db.saveForumMessage(
       new ForumMessageBackup({ key: 'bad', content: '[1]', target: null, session: 's1' }),
     );
-    await expect(temp.db.getForumMessages(0, 's1', null)).rejects.toThrow();
+    await expect(temp.db.getForumMessages(0, 's1', null)).rejects.toThrow(
+      "message gardé bad: [1] n'est pas un objet",
+    );
   });
 });
