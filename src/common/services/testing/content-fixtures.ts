@@ -162,13 +162,17 @@ export function unflaggedZipBytes(
   endView.setUint32(12, written - centralStart, true);
   endView.setUint32(16, centralStart, true);
   out.push(end);
-  const bytes = new Uint8Array(out.reduce((n, p) => n + p.length, 0));
-  let put = 0;
-  for (const part of out) {
-    bytes.set(part, put);
-    put += part.length;
+  return concat(out);
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
   }
-  return bytes;
+  return out;
 }
 
 /** A zip written as streaming tools do: sizes in data descriptors after each entry. */
@@ -186,11 +190,5 @@ export function streamedZipBytes(
     file.push(strToU8(content), true);
   }
   zip.end();
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concat(parts);
 }
