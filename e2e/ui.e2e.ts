@@ -1,11 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-type Harness = { routes(): string[]; requestedPages(): number[] };
+type Harness = { routes(): string[]; requestedPages(): number[]; backPresses(): number };
 declare const window: Window & { uiHarness: Harness };
 
 const routes = (page: Page) => page.evaluate(() => window.uiHarness.routes());
 const requestedPages = (page: Page) => page.evaluate(() => window.uiHarness.requestedPages());
+
+/** Browser back, once the app has handled it. */
+async function goBack(page: Page) {
+  const before = await page.evaluate(() => window.uiHarness.backPresses());
+  await page.goBack();
+  await expect.poll(() => page.evaluate(() => window.uiHarness.backPresses())).toBe(before + 1);
+}
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
@@ -43,8 +50,7 @@ test('a pushed page, a non-dismissible sheet that outside tap, drag, Escape and 
   await page.mouse.click(195, 100);
   await dragDown(page, sheet);
   await page.keyboard.press('Escape');
-  await page.goBack();
-  await page.waitForTimeout(300);
+  await goBack(page);
   await expect(sheet).toBeVisible();
   expect(await routes(page)).toEqual(['page', 'page', 'sheet']);
   await page.screenshot({ path: test.info().outputPath('2-sheet.png') });
@@ -63,8 +69,7 @@ test('a pushed page, a non-dismissible sheet that outside tap, drag, Escape and 
   // Browser back now closes the page, and stays in the app at the root.
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Ouvrir une page' })).toBeVisible();
-  await page.goBack();
-  await page.waitForTimeout(200);
+  await goBack(page);
   expect(await routes(page)).toEqual(['page']);
   expect(page.url()).toMatch(/ui\.html$/);
 });
@@ -102,7 +107,8 @@ test('a reversed list starts at its end and loads more when scrolled up', async 
 test('a first page too short to scroll loads the next one at the first drag', async ({ page }) => {
   await page.getByRole('button', { name: 'Ouvrir une liste courte' }).click();
   await expect(page.getByText('Question 3', { exact: true })).toBeVisible();
-  await page.waitForTimeout(300);
+  // Nothing more is asked by itself: a page takes 150 ms to come, so a second would show by now.
+  await page.waitForTimeout(1000);
   expect(await requestedPages(page)).toEqual([0]);
   await dragDown(page, page.getByTestId('auto-load-list'));
   await expect(page.getByText('Question 6', { exact: true })).toBeVisible();

@@ -10,6 +10,7 @@ import { ListUtils } from '../../src/common/widgets/list-utils';
 import { ModalItemLayout } from '../../src/common/widgets/modal-item-layout';
 import { Modals } from '../../src/common/widgets/modals';
 import { createBackButton } from '../../src/platform/navigation/back-button';
+import type { BackButton } from '../../src/platform/navigation/back-button.types';
 import { QuorvaleThemes } from '../../src/utils/themes/quorvale-themes';
 import { AutoLoadCubit } from '../../src/velkrast/bloc/auto-load-cubit';
 import { PaginatedList } from '../../src/velkrast/models/paginated-list';
@@ -96,7 +97,16 @@ function Home() {
 }
 
 const navigator = new Navigator({ build: () => <Home />, options: { name: 'home' } });
-const backButton = createBackButton();
+const platformBack = createBackButton();
+/** Back presses the navigator has been given, so a test knows a press arrived before it checks nothing changed. */
+let backPresses = 0;
+const backButton: BackButton = {
+  listen: (onBack) =>
+    platformBack.listen(() => {
+      onBack();
+      backPresses++;
+    }),
+};
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
@@ -111,6 +121,7 @@ Object.assign(window, {
   uiHarness: {
     routes: () => navigator.entries.map((e) => e.route.kind),
     requestedPages: () => [...requestedPages],
+    backPresses: () => backPresses,
   },
 });
 document.title = 'ready';
