@@ -131,6 +131,10 @@ function send(reply: FastifyReply, status: number, body: RouteResult): FastifyRe
       if (value !== undefined) reply.raw.setHeader(name, value);
     }
     reply.hijack();
+    // Hijacked answers skip the reply's headers: carry them (CORS above all) over.
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) reply.raw.setHeader(name, value);
+    }
     body.write(reply.raw);
     return reply;
   }
