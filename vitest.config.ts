@@ -5,7 +5,12 @@ import { defineConfig } from 'vitest/config';
 // `// @vitest-environment jsdom` comment. Code that reads or writes dates
 // also runs under a second time zone, whose offset and summer-time history
 // catch UTC/local mix-ups.
-const include = ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'];
+const include = [
+  'src/**/*.test.{ts,tsx}',
+  'server/**/*.test.ts',
+  'scripts/**/*.test.ts',
+  'eslint-rules/**/*.test.ts',
+];
 const dateCode = [
   'src/common/models/**/*.test.ts',
   'src/common/utils/**/*.test.ts',
