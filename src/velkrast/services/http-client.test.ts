@@ -104,6 +104,31 @@ describe('HttpClient', () => {
     });
   });
 
+  it.each([false, true])(
+    'ends a transfer cancelled while its body arrives (streamed: %s)',
+    async (streamed) => {
+      const controller = new AbortController();
+      // Headers at once, then a body that never ends unless the request is aborted.
+      const stalling: typeof fetch = async (_input, init) =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start(body) {
+              body.enqueue(new Uint8Array([1, 2, 3]));
+              init?.signal?.addEventListener('abort', () =>
+                body.error(new DOMException('aborted', 'AbortError')),
+              );
+            },
+          }),
+        );
+      const pending = client(stalling).get('/f', {
+        signal: controller.signal,
+        stream: streamed ? { accept: () => true, onChunk: () => controller.abort() } : undefined,
+      });
+      if (!streamed) setTimeout(() => controller.abort(), 0);
+      await expect(pending).rejects.toMatchObject({ kind: 'cancel' });
+    },
+  );
+
   describe('streaming mode', () => {
     const chunks = (...parts: string[]) =>
       new ReadableStream<Uint8Array>({
