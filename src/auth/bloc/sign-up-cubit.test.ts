@@ -113,7 +113,7 @@ describe('SignUpCubit device account', () => {
     const seen = published(cubit);
     cubit.create();
     await vi.waitFor(() => expect(seen).toHaveLength(3));
-    expect(seen[1]).toEqual(new SignUpErrorState(ApiError.e5000, undefined));
+    expect(seen[1]).toEqual(new SignUpErrorState(ApiError.e5000, ApiError.e5000.stack));
     expect(seen[2]).toEqual(idle(0));
     await settle();
     expect(errors.states).toHaveLength(1);
