@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
+// The SDK asks the emulator for a reCAPTCHA setting it does not have, and the
+// wrong code the test types is refused: both show as failed loads.
+test.use({
+  expectedConsoleErrors:
+    /status of 501 .*\/v2\/recaptchaConfig\?|status of 400 .*\/v1\/accounts:signInWithPhoneNumber\?/,
+});
+
 type Harness = Record<string, (...args: unknown[]) => Promise<unknown>>;
 
 async function open(page: Page, baseUrl: string, stack: { apiUrl: string; emulatorUrl: string }) {

@@ -2,7 +2,7 @@ import { expect, test } from './fixtures';
 import type { CourseFilesReport } from './harness/course-files-harness';
 
 // The browser reports the transfer the server cuts on purpose.
-test.use({ expectedConsoleErrors: [/net::ERR_CONTENT_LENGTH_MISMATCH/] });
+test.use({ expectedConsoleErrors: /net::ERR_CONTENT_LENGTH_MISMATCH/ });
 
 test('course content downloads into OPFS, and a transfer cut half-way leaves no file', async ({
   page,

@@ -13,21 +13,23 @@ import { startLocalServer, startStaticServer } from '../server/testing/local-ser
  * that verifies its ID tokens, both on free loopback ports.
  *
  * Every test fails on an uncaught error or a console error in any page of its
- * context (workers included), unless `expectedConsoleErrors` names it.
+ * context (workers included), unless `expectedConsoleErrors` (one pattern)
+ * matches it as "text (address)".
  */
 export const test = base.extend<
-  { expectedConsoleErrors: RegExp[] },
+  { expectedConsoleErrors: RegExp | null },
   { baseUrl: string; apiUrl: string; authStack: { apiUrl: string; emulatorUrl: string } }
 >({
-  expectedConsoleErrors: [[], { option: true }],
+  expectedConsoleErrors: [null, { option: true }],
   context: async ({ context, expectedConsoleErrors }, provide) => {
     const problems: string[] = [];
     context.on('weberror', (error) => problems.push(`page error: ${error.error().message}`));
     context.on('console', (message) => {
       if (message.type() !== 'error') return;
-      const text = message.text();
-      if (expectedConsoleErrors.some((expected) => expected.test(text))) return;
-      problems.push(`console error: ${text} (${message.location().url})`);
+      // The text with where it arose: a failed load names its address only there.
+      const text = `${message.text()} (${message.location().url})`;
+      if (expectedConsoleErrors?.test(text)) return;
+      problems.push(`console error: ${text}`);
     });
     await provide(context);
     expect(problems, 'errors in the pages of this test').toEqual([]);
