@@ -1,5 +1,6 @@
 import { ObjectCubit } from '@/velkrast/bloc/object-cubit';
 import { stackTraceOf } from '@/velkrast/bloc/cubit-state';
+import { reportUncaught } from '@/velkrast/utils/report-uncaught';
 import type { IdentityProviders } from '@/platform/auth/identity-providers';
 import type { User } from '../models/models/user';
 import type { PathsService } from '../services/paths-service';
@@ -36,13 +37,6 @@ export interface UserCubitDependencies {
 
 const WIPE_PAUSE_MS = 2000;
 
-function uncaught(error: unknown): void {
-  // Re-thrown outside any promise chain so the global handlers see it.
-  setTimeout(() => {
-    throw error;
-  });
-}
-
 /**
  * The one signed-in user of the app. Profile, password, deletion and sign-out
  * act only from `UserLoggedState`; sign-out always wipes the phone, whatever
@@ -55,7 +49,7 @@ export class UserCubit extends ObjectCubit<UserState, User> {
   constructor(deps: UserCubitDependencies) {
     super(new InitializingUserState());
     this.#deps = deps;
-    this.#report = deps.reportError ?? uncaught;
+    this.#report = deps.reportError ?? reportUncaught;
     this.#initialState(true);
   }
 
