@@ -98,6 +98,32 @@ export function OnboardingScreen() {
       <Box sx={{ position: 'absolute', inset: 0, opacity: 0.8 }}>
         <TintedPicture src="res/img/background.png" color={tint} width="100%" height="100%" cover />
       </Box>
+      <ButtonBase
+        onClick={() => void navigator.push(() => destinations.supportScreen())}
+        sx={{
+          position: 'absolute',
+          zIndex: 1,
+          top: 0,
+          left: 0,
+          right: 0,
+          display: 'flex',
+          justifyContent: 'space-between',
+          gap: 1,
+          pl: 2,
+          pr: 2,
+          pt: 'calc(8px + env(safe-area-inset-top))',
+          pb: 1.5,
+          minHeight: 44,
+          bgcolor: alpha(theme.palette.background.default, 0.8),
+          color: 'text.primary',
+          textAlign: 'left',
+        }}
+      >
+        <Typography variant="body2" noWrap sx={{ minWidth: 0 }}>
+          {ONBOARDING_HELP}
+        </Typography>
+        <ChevronRightIcon />
+      </ButtonBase>
       <Box
         component="main"
         sx={{
@@ -148,31 +174,6 @@ export function OnboardingScreen() {
           <AppVersion withPrefix />
         </Box>
       </Box>
-      <ButtonBase
-        onClick={() => void navigator.push(() => destinations.supportScreen())}
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          display: 'flex',
-          justifyContent: 'space-between',
-          gap: 1,
-          pl: 2,
-          pr: 2,
-          pt: 'calc(8px + env(safe-area-inset-top))',
-          pb: 1.5,
-          minHeight: 44,
-          bgcolor: alpha(theme.palette.background.default, 0.8),
-          color: 'text.primary',
-          textAlign: 'left',
-        }}
-      >
-        <Typography variant="body2" noWrap sx={{ minWidth: 0 }}>
-          {ONBOARDING_HELP}
-        </Typography>
-        <ChevronRightIcon />
-      </ButtonBase>
     </Box>
   );
 }

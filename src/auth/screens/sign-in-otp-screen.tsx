@@ -113,7 +113,7 @@ function SignInOtpView({ lifecycle }: { lifecycle: AppLifecycle }) {
           autoFocus
           inputRef={field}
           ready={code.length === CODE_LENGTH}
-          // Digits only, also when a whole text is pasted.
+          // Digits only and at most six, also when a formatted code is pasted (so no maxLength, which would cut it first).
           onChange={(event) => setCode(event.target.value.replace(/\D/g, '').slice(0, CODE_LENGTH))}
           onSubmit={submit}
           inputProps={{
@@ -121,7 +121,6 @@ function SignInOtpView({ lifecycle }: { lifecycle: AppLifecycle }) {
             pattern: '[0-9]*',
             autoComplete: 'one-time-code',
             enterKeyHint: 'done',
-            maxLength: CODE_LENGTH,
             'aria-describedby': 'otp-explanation',
             'aria-invalid': failure === 'code' || undefined,
           }}
