@@ -31,7 +31,11 @@ async function open(
   await expect(page).toHaveTitle('ready');
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/auth-screens/${name}.png` });
+/** A screenshot once the opening slide of a page or sheet has ended. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `test-results/auth-screens/${name}.png` });
+}
 
 /** Texts whose box cuts them (wider content than the box), other than the help bar's ellipsis. */
 const clippedTexts = (page: Page) =>
