@@ -71,30 +71,12 @@ export class SignInCubit extends Cubit<SignInState> {
 
   /** Login of the account of the current methods, as `user` just signed in with Google. */
   signInWithProvider(user: IdentityUser): void {
-    this.#login(async (methods) =>
-      this.authService.loginProvider(
-        this.deviceInfo.id,
-        this.deviceInfo.name,
-        user.uid,
-        methods.loginToken,
-        methods.uid,
-        await user.getIdToken(),
-      ),
-    );
+    this.#loginAs(user, this.authService.loginProvider);
   }
 
   /** Login of the account of the current methods, as `user` just signed in with an SMS code. */
   signInWithMobile(user: IdentityUser): void {
-    this.#login(async (methods) =>
-      this.authService.loginMobile(
-        this.deviceInfo.id,
-        this.deviceInfo.name,
-        user.uid,
-        methods.loginToken,
-        methods.uid,
-        await user.getIdToken(),
-      ),
-    );
+    this.#loginAs(user, this.authService.loginMobile);
   }
 
   /**
@@ -107,6 +89,22 @@ export class SignInCubit extends Cubit<SignInState> {
       new SignInErrorState(error, stackTraceOf(error)).recordError(),
     );
     if (user) this.signInWithProvider(user);
+  }
+
+  /** A login proved by the identity provider's user: its uid and a fresh ID token. */
+  #loginAs(user: IdentityUser, login: AuthService['loginProvider']): void {
+    const { id, name } = this.deviceInfo;
+    this.#login(async (methods) =>
+      login.call(
+        this.authService,
+        id,
+        name,
+        user.uid,
+        methods.loginToken,
+        methods.uid,
+        await user.getIdToken(),
+      ),
+    );
   }
 
   #login(request: (methods: LoginMethod) => Promise<RegisterResponse>): void {
