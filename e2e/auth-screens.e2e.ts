@@ -324,3 +324,71 @@ test('the registration alone: no skip, back at step 0 leaves, 360 px', async ({
   expect(await pageIsWider(page)).toBe(false);
   await shot(page, '15-registration-360');
 });
+
+/** Answers the development Google account picker of the emulator with `email`, or cancels it. */
+async function pickGoogleAccount(page: Page, email?: string) {
+  const picker = page.getByRole('dialog', { name: 'Compte Google (développement)' });
+  await expect(picker).toBeVisible();
+  if (!email) {
+    await picker.getByRole('button', { name: 'Annuler' }).click();
+    return;
+  }
+  await picker.getByRole('textbox', { name: 'Adresse e-mail' }).fill(email);
+  await picker.getByRole('button', { name: 'Continuer' }).click();
+}
+
+test('Google sign-in from the methods: cancelled changes nothing, the account picked signs in', async ({
+  page,
+  baseUrl,
+  authStack,
+}) => {
+  await open(page, baseUrl, authStack);
+  await toOnboarding(page);
+  await page.getByRole('button', { name: 'Me connecter' }).click();
+  await page.getByRole('textbox', { name: 'Mon identifiant' }).fill('demo-google');
+  await page.keyboard.press('Enter');
+  const google = page.getByRole('button', { name: 'Se connecter avec Google' });
+  await google.click();
+  await pickGoogleAccount(page);
+  await expect(google).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await google.click();
+  await pickGoogleAccount(page, 'demo.google@quorvale.local');
+  await expect(page.getByRole('heading', { name: 'Restauration' })).toBeVisible();
+  await expect(page.getByTestId('signed-in-user')).toHaveText('demo-google REGISTERED');
+});
+
+test('registration with Google; the device then belongs to that account: "Je m\'inscris" leads to its sign-in', async ({
+  page,
+  baseUrl,
+  authStack,
+}) => {
+  await open(page, baseUrl, authStack);
+  await toOnboarding(page);
+  await page.getByRole('button', { name: "Je m'inscris" }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Continuer' }).click();
+  await page.getByRole('textbox', { name: 'Nom(s)', exact: true }).fill('Martin');
+  await page.getByRole('button', { name: 'Suivant' }).click();
+  await page.getByRole('button', { name: 'Suivant' }).click();
+  await page.getByLabel("Mon nom d'utilisateur").fill('hugo.martin');
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Se connecter avec Google' }).click();
+  await pickGoogleAccount(page, 'hugo.martin@exemple.fr');
+  await expect(page.getByRole('heading', { name: 'Restauration' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('signed-in-user')).toHaveText('hugo.martin REGISTERED');
+
+  // The same install asks again for its account: it is a registered one, so sign in to it.
+  await page.reload();
+  await expect(page).toHaveTitle('ready');
+  await toOnboarding(page);
+  await page.getByRole('button', { name: "Je m'inscris" }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Continuer' }).click();
+  const identifier = page.getByRole('textbox', { name: 'Mon identifiant' });
+  await expect(identifier).toHaveValue('hugo.martin');
+  await expect(identifier).not.toBeEditable();
+  await expect(page.getByRole('button', { name: 'Se connecter avec Google' })).toBeVisible();
+  await shot(page, '16-sign-in-of-this-device');
+  await page.getByRole('button', { name: 'Se connecter avec Google' }).click();
+  await pickGoogleAccount(page, 'hugo.martin@exemple.fr');
+  await expect(page.getByRole('heading', { name: 'Restauration' })).toBeVisible();
+});
