@@ -22,20 +22,25 @@ import { SignUpIdleState } from '../bloc/sign-up-state';
 import { DeviceInfo } from '../models/device-info';
 import { LoginMethod } from '../models/login-method';
 import type { AuthService } from '../services/auth-service';
+import { User } from '@/common/models/models/user';
+import { ApiError } from '@/common/services/api-error';
+import { RegisterResponse } from '../models/register-response';
+import { OnboardingScreen } from './onboarding-screen';
 import { RegistrationScreen } from './registration-screen';
+import { SignUpPasswordScreen } from './sign-up-password-screen';
 import { SignInOtpScreen } from './sign-in-otp-screen';
 import { SignInScreen } from './sign-in-screen';
 
 debugLogSpy();
 
 let identity: MemoryIdentityProvider;
-let auth: { loginMethods: ReturnType<typeof vi.fn> };
+let auth: { loginMethods: ReturnType<typeof vi.fn>; newUser: ReturnType<typeof vi.fn> };
 let signIn: SignInCubit;
 let signUp: SignUpCubit;
 
 beforeEach(() => {
   identity = new MemoryIdentityProvider();
-  auth = { loginMethods: vi.fn() };
+  auth = { loginMethods: vi.fn(), newUser: vi.fn() };
   const preferences = new PreferencesService(new MemoryPreferenceStore(), new MemorySecureStore(), '1');
   const userCubit = new UserCubit({
     preferences,
@@ -43,7 +48,7 @@ beforeEach(() => {
   } as unknown as UserCubitDependencies);
   const device = new DeviceInfo('install-1', 'Pixel');
   signIn = new SignInCubit(userCubit, auth as unknown as AuthService, device, identity);
-  signUp = new SignUpCubit(userCubit, {} as AuthService, device, identity);
+  signUp = new SignUpCubit(userCubit, auth as unknown as AuthService, device, identity);
 });
 
 /** Shows `root` as the only page, below the app's services. */
@@ -236,5 +241,115 @@ describe('RegistrationScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Se connecter avec Google' }));
     await settleAct();
     expect(signUp.state).toBe(before);
+  });
+});
+
+describe('OnboardingScreen', () => {
+  const userOf = (status: string) =>
+    User.fromJson({
+      _id: 'i',
+      uid: 'u1',
+      username: 'camille',
+      creation_date: 1,
+      last_update: 2,
+      account_status: status,
+    });
+
+  /** "Je m'inscris", then "Continuer" on the question, answered by `answer`. */
+  async function signUpWith(answer: () => Promise<unknown>) {
+    auth.newUser.mockImplementation(answer);
+    const navigator = show(() => <OnboardingScreen />);
+    fireEvent.click(screen.getByRole('button', { name: "Je m'inscris" }));
+    await settleAct();
+    expect(screen.getByText('politique de confidentialité').getAttribute('href')).toBe(
+      'https://quorvale.example/confidentialite',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Continuer' }));
+    await settleAct();
+    await settleAct();
+    expect(screen.queryByText('Enregistrement en cours…')).toBeNull();
+    return navigator;
+  }
+
+  it('"Retour" on the question does nothing', async () => {
+    show(() => <OnboardingScreen />);
+    fireEvent.click(screen.getByRole('button', { name: "Je m'inscris" }));
+    await settleAct();
+    fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
+    await settleAct();
+    expect(auth.newUser).not.toHaveBeenCalled();
+  });
+
+  it('a device of a registered account opens its sign-in with the user name read-only and its methods', async () => {
+    const navigator = await signUpWith(() =>
+      Promise.resolve(methods({ hasPassword: true, username: 'camille' })),
+    );
+    expect(navigator.entries).toHaveLength(2);
+    const field = screen.getByRole('textbox', { name: 'Mon identifiant' });
+    expect(field).toHaveProperty('value', 'camille');
+    expect(field).toHaveProperty('readOnly', true);
+    expect(screen.getByRole('button', { name: 'Entrer le mot de passe' })).toBeTruthy();
+  });
+
+  it('an account given back: the notice first, then the restore screen in place of the onboarding', async () => {
+    const navigator = await signUpWith(() =>
+      Promise.resolve(new RegisterResponse(userOf('REGISTERED'), 'tok')),
+    );
+    expect(screen.getByText('Ton compte précédent a été récupéré.')).toBeTruthy();
+    expect(screen.queryByText('Restauration')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Compris' }));
+    await settleAct();
+    expect(screen.getByText('Restauration')).toBeTruthy();
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  it('a new anonymous account: the registration with its skip action; skipping leads to the restore screen', async () => {
+    const navigator = await signUpWith(() =>
+      Promise.resolve(new RegisterResponse(userOf('ANONYMOUS'), 'tok')),
+    );
+    expect(screen.getByRole('heading', { name: "Je m'inscris" })).toBeTruthy();
+    expect(navigator.entries).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Passer' }));
+    await settleAct();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Passer' }).at(-1)!);
+    await settleAct();
+    expect(screen.getByText('Restauration')).toBeTruthy();
+  });
+
+  it('a refused request shows the error and leaves the onboarding as it was', async () => {
+    const navigator = await signUpWith(() => Promise.reject(ApiError.e5000));
+    expect(screen.getByText('Erreur serveur. Il faudra ré-essayer plus tard')).toBeTruthy();
+    expect(navigator.entries.map((e) => e.route.kind)).toEqual(['page', 'sheet']);
+  });
+});
+
+describe('SignUpPasswordScreen', () => {
+  it('saves nothing while empty; refuses a weak or different password; returns the text as typed', async () => {
+    const navigator = show(() => <p>Inscription</p>);
+    let result: unknown = 'pending';
+    void navigator.push<string>(() => <SignUpPasswordScreen />).then((value) => (result = value));
+    await settleAct();
+    const save = screen.getByRole('button', { name: 'Enregistrer' });
+    fireEvent.click(save);
+    await settleAct();
+    expect(screen.queryByText('Ce champ est obligatoire')).toBeNull();
+    const [first, second] = [
+      screen.getByLabelText('Mot de passe'),
+      screen.getByLabelText('Confirmation du mot de passe'),
+    ];
+    fireEvent.change(first, { target: { value: 'SansChiffre' } });
+    fireEvent.click(save);
+    await settleAct();
+    expect(screen.getByText('Au moins une majuscule, une minuscule et un chiffre')).toBeTruthy();
+    fireEvent.change(first, { target: { value: ' Secret123' } });
+    fireEvent.change(second, { target: { value: ' Secret124' } });
+    fireEvent.click(save);
+    await settleAct();
+    expect(screen.getByText("Le mot de passe n'est pas identique")).toBeTruthy();
+    expect(result).toBe('pending');
+    fireEvent.change(second, { target: { value: ' Secret123' } });
+    fireEvent.click(save);
+    await settleAct();
+    expect(result).toBe(' Secret123');
   });
 });
