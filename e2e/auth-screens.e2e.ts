@@ -67,6 +67,31 @@ async function toOnboarding(page: Page) {
   await expect(page.getByRole('button', { name: 'Me connecter' })).toBeVisible({ timeout: 5000 });
 }
 
+/** The harness page past its splash, on the onboarding. */
+async function onboarding(page: Page, baseUrl: string, stack: { apiUrl: string; emulatorUrl: string }) {
+  await open(page, baseUrl, stack);
+  await toOnboarding(page);
+}
+
+/** "Me connecter", then the methods of `identifier`. */
+async function methodsOf(page: Page, identifier: string) {
+  await page.getByRole('button', { name: 'Me connecter' }).click();
+  await page.getByRole('textbox', { name: 'Mon identifiant' }).fill(identifier);
+  await page.keyboard.press('Enter');
+}
+
+/** The hand-over point: the restore screen, with `who` signed in. */
+async function handedOver(page: Page, who: string) {
+  await expect(page.getByRole('heading', { name: 'Restauration' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('signed-in-user')).toHaveText(who);
+}
+
+/** "Je m'inscris", then "Continuer" on the question. */
+async function acceptSignUp(page: Page) {
+  await page.getByRole('button', { name: "Je m'inscris" }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Continuer' }).click();
+}
+
 test.afterEach(({ page }) => {
   const allowed = expected.get(page) ?? [];
   expect(errors.get(page)!.filter((line) => !allowed.some((pattern) => pattern.test(line)))).toEqual([]);
@@ -103,8 +128,7 @@ test('"Me connecter" → identifier → password → the restore screen; 3001 an
     /status of (404|403)/,
     /^ApiError\(-1, (Cet utilisateur n’existe pas|Le mot de passe est incorrect)/,
   );
-  await open(page, baseUrl, authStack);
-  await toOnboarding(page);
+  await onboarding(page, baseUrl, authStack);
   await page.getByRole('button', { name: 'Me connecter' }).click();
   const identifier = page.getByRole('textbox', { name: 'Mon identifiant' });
   await expect(identifier).toBeFocused();
@@ -157,8 +181,7 @@ test('"Me connecter" → identifier → password → the restore screen; 3001 an
   await password.fill('Demo1234');
   await shot(page, '6-password');
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'Restauration' })).toBeVisible();
-  await expect(page.getByTestId('signed-in-user')).toHaveText('demo REGISTERED');
+  await handedOver(page, 'demo REGISTERED');
   expect(await page.evaluate(() => window.authScreens.routes())).toEqual(['page']);
 });
 
@@ -169,11 +192,8 @@ test('identifier → SMS code read from the emulator → the restore screen; a w
 }) => {
   // The emulator has no reCAPTCHA settings to give (501); the refused code is recorded.
   expectConsoleErrors(page, /status of (501|400)/, /auth\/invalid-verification-code/);
-  await open(page, baseUrl, authStack);
-  await toOnboarding(page);
-  await page.getByRole('button', { name: 'Me connecter' }).click();
-  await page.getByRole('textbox', { name: 'Mon identifiant' }).fill('06 12 34 56 78');
-  await page.keyboard.press('Enter');
+  await onboarding(page, baseUrl, authStack);
+  await methodsOf(page, '06 12 34 56 78');
   await page.getByRole('button', { name: 'Recevoir un code par SMS' }).click();
   const code = page.getByRole('textbox', { name: 'Code à 6 chiffres' });
   await expect(code).toBeFocused();
@@ -204,8 +224,7 @@ test('identifier → SMS code read from the emulator → the restore screen; a w
   await shot(page, '7b-sms-code-refused');
   await code.fill(await lastCode(authStack.emulatorUrl, '+33612345678'));
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'Restauration' })).toBeVisible();
-  await expect(page.getByTestId('signed-in-user')).toHaveText('demo REGISTERED');
+  await handedOver(page, 'demo REGISTERED');
 });
 
 test('"Je m\'inscris" → the device account → the four registration steps → registered', async ({
@@ -213,8 +232,7 @@ test('"Je m\'inscris" → the device account → the four registration steps →
   baseUrl,
   authStack,
 }) => {
-  await open(page, baseUrl, authStack);
-  await toOnboarding(page);
+  await onboarding(page, baseUrl, authStack);
   await page.getByRole('button', { name: "Je m'inscris" }).click();
   const sheet = page.getByRole('dialog');
   await expect(
@@ -278,8 +296,7 @@ test('"Je m\'inscris" → the device account → the four registration steps →
   await page.getByRole('textbox', { name: 'Confirmation du mot de passe' }).fill('Secret123');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
 
-  await expect(page.getByRole('heading', { name: 'Restauration' })).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('signed-in-user')).toHaveText('lea.bernard REGISTERED');
+  await handedOver(page, 'lea.bernard REGISTERED');
   expect(await page.evaluate(() => window.authScreens.routes())).toEqual(['page']);
 });
 
@@ -289,8 +306,7 @@ test('at 360 px nothing is clipped; the screens work from the keyboard', async (
   authStack,
 }) => {
   await page.setViewportSize({ width: 360, height: 740 });
-  await open(page, baseUrl, authStack);
-  await toOnboarding(page);
+  await onboarding(page, baseUrl, authStack);
   expect(await clippedTexts(page)).toEqual([]);
   expect(await pageIsWider(page)).toBe(false);
   await shot(page, '13-onboarding-360');
@@ -342,11 +358,8 @@ test('Google sign-in from the methods: cancelled changes nothing, the account pi
   baseUrl,
   authStack,
 }) => {
-  await open(page, baseUrl, authStack);
-  await toOnboarding(page);
-  await page.getByRole('button', { name: 'Me connecter' }).click();
-  await page.getByRole('textbox', { name: 'Mon identifiant' }).fill('demo-google');
-  await page.keyboard.press('Enter');
+  await onboarding(page, baseUrl, authStack);
+  await methodsOf(page, 'demo-google');
   const google = page.getByRole('button', { name: 'Se connecter avec Google' });
   await google.click();
   await pickGoogleAccount(page);
@@ -354,8 +367,7 @@ test('Google sign-in from the methods: cancelled changes nothing, the account pi
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await google.click();
   await pickGoogleAccount(page, 'demo.google@quorvale.local');
-  await expect(page.getByRole('heading', { name: 'Restauration' })).toBeVisible();
-  await expect(page.getByTestId('signed-in-user')).toHaveText('demo-google REGISTERED');
+  await handedOver(page, 'demo-google REGISTERED');
 });
 
 test('registration with Google; the device then belongs to that account: "Je m\'inscris" leads to its sign-in', async ({
@@ -363,10 +375,8 @@ test('registration with Google; the device then belongs to that account: "Je m\'
   baseUrl,
   authStack,
 }) => {
-  await open(page, baseUrl, authStack);
-  await toOnboarding(page);
-  await page.getByRole('button', { name: "Je m'inscris" }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Continuer' }).click();
+  await onboarding(page, baseUrl, authStack);
+  await acceptSignUp(page);
   await page.getByRole('textbox', { name: 'Nom(s)', exact: true }).fill('Martin');
   await page.getByRole('button', { name: 'Suivant' }).click();
   await page.getByRole('button', { name: 'Suivant' }).click();
@@ -374,15 +384,13 @@ test('registration with Google; the device then belongs to that account: "Je m\'
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: 'Se connecter avec Google' }).click();
   await pickGoogleAccount(page, 'hugo.martin@exemple.fr');
-  await expect(page.getByRole('heading', { name: 'Restauration' })).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('signed-in-user')).toHaveText('hugo.martin REGISTERED');
+  await handedOver(page, 'hugo.martin REGISTERED');
 
   // The same install asks again for its account: it is a registered one, so sign in to it.
   await page.reload();
   await expect(page).toHaveTitle('ready');
   await toOnboarding(page);
-  await page.getByRole('button', { name: "Je m'inscris" }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Continuer' }).click();
+  await acceptSignUp(page);
   const identifier = page.getByRole('textbox', { name: 'Mon identifiant' });
   await expect(identifier).toHaveValue('hugo.martin');
   await expect(identifier).not.toBeEditable();

@@ -35,19 +35,18 @@ export class OtpIdleState extends CubitSuccessState {
 /** A phone verification is being requested. */
 export class OtpLoadingState extends CubitLoadingState {}
 
-/** A code was sent. */
-export class OtpResentState extends CubitState {
+/** A plain notice of the code family, none of the four kinds. */
+abstract class OtpNoticeState extends CubitState {
   get props(): readonly unknown[] {
     return [];
   }
 }
 
+/** A code was sent. */
+export class OtpResentState extends OtpNoticeState {}
+
 /** The phone verification failed. */
-export class OtpFailureState extends CubitState {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class OtpFailureState extends OtpNoticeState {}
 
 export class OtpErrorState extends CubitErrorState {}
 
