@@ -4,6 +4,7 @@ import type { Chapitre as ChapitreModel } from '@/common/models/models/chapitre'
 import type { DatabaseClass } from '@/common/models/persistence/database-mixin';
 import type { Session } from '@/common/models/persistence/tables/course-tables';
 import {
+  ChapitresCompanion,
   ProposalsCompanion,
   type Chapitre,
   type Matiere,
@@ -159,6 +160,19 @@ export function TrainingQueries<B extends DatabaseClass>(Base: B) {
     /** Rewrites the stored chapter of the same id; false when none is stored. */
     updateChapitre(chapitre: Chapitre): Promise<boolean> {
       return this.replace(this.chapitres, chapitre);
+    }
+
+    /**
+     * Writes only a chapter's two answer counters: a row that carries a count
+     * of pinned questions in `totalCount` never reaches the stored total.
+     * False when no such chapter is stored.
+     */
+    async updateChapitreCounters(chapitre: Chapitre): Promise<boolean> {
+      const counters = new ChapitresCompanion({
+        correctCount: chapitre.correctCount ?? 0,
+        incorrectCount: chapitre.incorrectCount ?? 0,
+      });
+      return (await this.update(this.chapitres, counters, (eb) => eb('id', '=', chapitre.id))) > 0;
     }
 
     updateQCM(qcm: QCMRow): Promise<boolean> {
