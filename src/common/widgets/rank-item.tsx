@@ -3,6 +3,7 @@ import { alpha } from '@mui/material/styles';
 import type { Rank } from '../models/models/rank';
 import { useService } from '@/velkrast/widgets/service-scope';
 import { UserCubit } from '../bloc/user-cubit';
+import { countText } from '../utils/count-text';
 import { UserAvatar } from './user-avatar';
 
 const MEDALS: Record<number, string> = {
@@ -13,10 +14,11 @@ const MEDALS: Record<number, string> = {
 
 /** "1 point", "2 points": 0 and 1 take the singular. */
 export function pointsText(score: number): string {
-  return `${score} point${score >= 2 ? 's' : ''}`;
+  return countText(score, 'point');
 }
 
-function RankPart({ rank }: { rank: number }) {
+/** The rank alone: a medal for the first three, else the rank followed by "e". */
+export function RankPart({ rank }: { rank: number }) {
   const medal = MEDALS[rank];
   if (medal) return <Box component="img" src={medal} alt={`${rank}e`} sx={{ width: 24, height: 24 }} />;
   return <Typography variant="body1">{`${rank}e`}</Typography>;

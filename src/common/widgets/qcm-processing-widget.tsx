@@ -1,0 +1,306 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { identityKey } from '../../velkrast/utils/identity-key';
+import { CubitProvider, useCubit } from '../../velkrast/widgets/cubit-provider';
+import { useNavigator } from '../../velkrast/widgets/navigator-view';
+import { useService } from '../../velkrast/widgets/service-scope';
+import { useCubitState } from '../../velkrast/widgets/use-cubit-state';
+import { QCMProcessingCubit } from '../bloc/qcm-processing-cubit';
+import { QCMProcessingShowResults } from '../bloc/qcm-processing-state';
+import type { Proposal } from '../models/persistence/tables/training-tables';
+import { useStoreImage } from './content-image';
+import { ArrowBackIcon, InfoIcon } from './icons';
+import { PageScaffold } from './page-scaffold';
+import { QCMTextParser } from './qcm-text-parser';
+import { PathsServiceKey } from './service-keys';
+
+export const CORRECT_COLOR = '#14CC60';
+export const INCORRECT_COLOR = '#FF3333';
+
+export const QCM_TEXTS = {
+  showExplanation: "Voir l'explication",
+  explanationTitle: 'Explication',
+  noExplanation: '(Pas de texte)',
+  imageHint: "Clique sur l'image pour l'agrandir",
+} as const;
+
+const CAPTION_BAND = 'rgba(0, 0, 0, 0.38)';
+
+function ExplanationImage({
+  reference,
+  caption,
+  maxHeight,
+}: {
+  reference: string;
+  caption: string | null | undefined;
+  maxHeight?: number;
+}) {
+  const cubit = useCubit(QCMProcessingCubit);
+  const paths = useService(PathsServiceKey);
+  const navigator = useNavigator();
+  const url = useStoreImage(paths.store, () => cubit.pathToImage(reference), reference);
+  const box = { width: '100%', height: maxHeight ?? 200, borderRadius: 2, display: 'block' } as const;
+  if (!url) return <Box data-testid="image-placeholder" sx={{ ...box, bgcolor: 'grey.400' }} />;
+  return (
+    <CardActionArea
+      aria-label="Agrandir l’image"
+      sx={{ borderRadius: 2 }}
+      onClick={() => void navigator.push(() => <FullscreenImageDialog url={url} caption={caption} />)}
+    >
+      <Box component="img" src={url} alt="" sx={{ ...box, objectFit: 'cover' }} />
+    </CardActionArea>
+  );
+}
+
+/** The picture on black, zoomable from contained to covering the screen; a tap shows or hides the caption. */
+function FullscreenImageDialog({ url, caption }: { url: string; caption: string | null | undefined }) {
+  const navigator = useNavigator();
+  const [captionShown, setCaptionShown] = useState(true);
+  const [scale, setScale] = useState(1);
+  const frame = useRef<HTMLDivElement>(null);
+  const image = useRef<HTMLImageElement>(null);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ distance: number; scale: number } | null>(null);
+
+  const maxScale = () => {
+    const f = frame.current;
+    const img = image.current;
+    if (!f || !img || !img.naturalWidth) return 1;
+    const sx = f.clientWidth / img.naturalWidth;
+    const sy = f.clientHeight / img.naturalHeight;
+    return Math.max(sx, sy) / Math.min(sx, sy);
+  };
+  const clamp = (value: number) => Math.min(Math.max(value, 1), maxScale());
+  const distance = () => {
+    const [a, b] = [...pointers.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+  const onPointerDown = (e: ReactPointerEvent) => {
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (pointers.current.size === 2) pinch.current = { distance: distance(), scale };
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    if (!pointers.current.has(e.pointerId)) return;
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    const start = pinch.current;
+    if (start && start.distance > 0) setScale(clamp((start.scale * distance()) / start.distance));
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    pointers.current.delete(e.pointerId);
+    if (pointers.current.size < 2) pinch.current = null;
+  };
+
+  return (
+    <Box
+      ref={frame}
+      data-testid="fullscreen-image"
+      onClick={() => setCaptionShown((shown) => !shown)}
+      onDoubleClick={() => setScale((s) => (s > 1 ? 1 : maxScale()))}
+      onWheel={(e) => setScale((s) => clamp(s * (e.deltaY < 0 ? 1.1 : 1 / 1.1)))}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+      sx={{ position: 'relative', height: '100%', bgcolor: 'black', overflow: 'hidden', touchAction: 'none' }}
+    >
+      <Box
+        ref={image}
+        component="img"
+        src={url}
+        alt={caption ?? ''}
+        sx={{
+          width: '100%',
+          height: '100%',
+          objectFit: 'contain',
+          transform: `scale(${scale})`,
+          transition: 'transform 100ms',
+        }}
+      />
+      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, bgcolor: CAPTION_BAND, px: 1, py: 0.5 }}>
+        <IconButton
+          aria-label="Retour"
+          sx={{ color: 'white' }}
+          onClick={(e) => {
+            e.stopPropagation();
+            void navigator.back();
+          }}
+        >
+          <ArrowBackIcon />
+        </IconButton>
+      </Box>
+      <Box
+        aria-hidden={!captionShown}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          bgcolor: CAPTION_BAND,
+          p: 2,
+          pb: 'max(16px, env(safe-area-inset-bottom))',
+          opacity: captionShown ? 1 : 0,
+          transition: 'opacity 200ms',
+          pointerEvents: 'none',
+        }}
+      >
+        <QCMTextParser text={caption ?? ''} align="center" sx={{ color: 'white' }} />
+      </Box>
+    </Box>
+  );
+}
+
+function ExplanationPage() {
+  const cubit = useCubit(QCMProcessingCubit);
+  const state = useCubitState(cubit);
+  const [shown, setShown] = useState(state);
+  // Redrawn only for revealed states, the state the page opens in.
+  if (state !== shown && state instanceof QCMProcessingShowResults) setShown(state);
+  const explanation = shown.qcm.qcm.explanation;
+  return (
+    <PageScaffold title={QCM_TEXTS.explanationTitle}>
+      <Stack spacing={2} sx={{ p: 2 }}>
+        {explanation ? (
+          <QCMTextParser text={explanation} variant="body1" align="center" />
+        ) : (
+          <QCMTextParser
+            text={QCM_TEXTS.noExplanation}
+            variant="body1"
+            align="center"
+            sx={{ color: 'text.disabled' }}
+          />
+        )}
+        {shown.imagesPath().map((reference, i) => (
+          <ExplanationImage key={`${i}-${reference}`} reference={reference} caption={explanation} />
+        ))}
+      </Stack>
+    </PageScaffold>
+  );
+}
+
+function QCMProposalItem({
+  proposal,
+  position,
+  selected,
+  revealed,
+  onTap,
+}: {
+  proposal: Proposal;
+  position: number;
+  selected: boolean;
+  revealed: boolean;
+  onTap: () => void;
+}) {
+  const colour = revealed ? (proposal.isCorrect ? CORRECT_COLOR : INCORRECT_COLOR) : undefined;
+  return (
+    <Card
+      data-testid="proposal"
+      data-selected={selected}
+      sx={{
+        bgcolor: colour,
+        border: 2,
+        borderColor: selected ? 'primary.main' : 'transparent',
+      }}
+    >
+      <CardActionArea
+        aria-pressed={selected}
+        onClick={onTap}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          gap: 1.5,
+          p: 1.5,
+          minHeight: 48,
+        }}
+      >
+        <Typography variant="body2" sx={{ fontWeight: 700 }}>
+          {`${String.fromCharCode(64 + position)}.`}
+        </Typography>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <QCMTextParser text={proposal.label} />
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+/** One question of the holder offered above: image, text, explanation button and lettered proposals. */
+export function QcmProcessingWidget({ withExplanation = false }: { withExplanation?: boolean }) {
+  const cubit = useCubit(QCMProcessingCubit);
+  const state = useCubitState(cubit);
+  const navigator = useNavigator();
+  // Once per view: the hint opens with the question's first frame.
+  const [hint, setHint] = useState(() => state.image !== undefined);
+  const revealed = state instanceof QCMProcessingShowResults;
+  const { qcm } = state;
+  return (
+    <Stack spacing={1.5} sx={{ p: 2 }}>
+      <Card sx={{ p: 2 }}>
+        <Stack spacing={2}>
+          {state.image !== undefined ? (
+            <ExplanationImage reference={state.image} caption={qcm.qcm.label} maxHeight={200} />
+          ) : null}
+          <QCMTextParser text={qcm.qcm.label} variant="body1" align="center" />
+        </Stack>
+      </Card>
+      {withExplanation ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Button
+            variant="filled"
+            disabled={!cubit.hasRevealed}
+            onClick={() =>
+              void navigator.push(() => (
+                <CubitProvider cubit={cubit} autoManage={false}>
+                  <ExplanationPage />
+                </CubitProvider>
+              ))
+            }
+          >
+            {QCM_TEXTS.showExplanation}
+          </Button>
+        </Box>
+      ) : null}
+      {qcm.proposals.map((proposal, i) => (
+        <QCMProposalItem
+          key={i}
+          proposal={proposal}
+          position={i + 1}
+          selected={state.selection.some((s) => s.equals(proposal))}
+          revealed={revealed}
+          onTap={() => cubit.toggle(proposal)}
+        />
+      ))}
+      <Snackbar
+        open={hint}
+        autoHideDuration={4000}
+        onClose={() => setHint(false)}
+        message={
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <InfoIcon sx={{ color: 'primary.main' }} />
+            {QCM_TEXTS.imageHint}
+          </Box>
+        }
+      />
+    </Stack>
+  );
+}
+
+/** The question view of `cubit`, which it never closes. */
+QcmProcessingWidget.get = function get(
+  cubit: QCMProcessingCubit,
+  { withExplanation = false }: { withExplanation?: boolean } = {},
+) {
+  return (
+    // Each holder gets its own view: parsed questions repeat row ids, holders never do.
+    <CubitProvider key={`qcm-${identityKey(cubit)}`} cubit={cubit} autoManage={false}>
+      <QcmProcessingWidget withExplanation={withExplanation} />
+    </CubitProvider>
+  );
+};

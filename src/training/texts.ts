@@ -1,0 +1,21 @@
+/** The training screens' texts. */
+export const TrainingTexts = {
+  allTab: 'Tous',
+  pinnedTab: 'Épinglés',
+  myRank: 'Mon rang:',
+  dailyScore: 'Mon score du jour:',
+  pending: '…',
+  chapitre: 'chapitre',
+  question: 'question',
+  quitQuestion: "Quitter l'entraînement?",
+  allDone: 'Tu as répondu à tous les QCM de cette section.',
+  reloadAnyway: 'Recharger quand même',
+  understood: 'Compris',
+  validate: 'Valider',
+  next: 'Suivant',
+  pin: 'Épingler',
+  pinnedSuffix: ' (épinglés)',
+  correctionTitle: 'Réponse',
+  correct: 'bonnes réponses',
+  incorrect: 'mauvaises réponses',
+} as const;

@@ -1,0 +1,54 @@
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { ImageProviders } from '../../common/utils/image-providers';
+import { countText } from '../../common/utils/count-text';
+import { useNavigator } from '../../velkrast/widgets/navigator-view';
+import { useCubitState } from '../../velkrast/widgets/use-cubit-state';
+import type { MatiereCubit } from '../bloc/matiere-cubit';
+import { MatiereScreen } from '../screens/matiere-screen';
+import { TrainingTexts } from '../texts';
+import { PinnedModeContext, usePinnedMode } from './pinned-mode';
+import { ScoreCounts } from './score-counts';
+
+/** A subject row with its chapter and question counts and its summed counters. */
+export function MatiereItem({ cubit }: { cubit: MatiereCubit }) {
+  const state = useCubitState(cubit);
+  const pinned = usePinnedMode();
+  const navigator = useNavigator();
+  const [matiere, chapitres] = state.entry;
+  return (
+    <ListItemButton
+      onClick={() =>
+        void navigator.push(() => (
+          <PinnedModeContext value={pinned}>
+            <MatiereScreen cubit={cubit} />
+          </PinnedModeContext>
+        ))
+      }
+    >
+      <ListItemAvatar>
+        <Avatar src={ImageProviders.matiere(matiere.id)} alt="" />
+      </ListItemAvatar>
+      <ListItemText
+        primary={matiere.label}
+        secondary={
+          <Box component="span" sx={{ display: 'flex', flexDirection: 'column' }}>
+            <span>{countText(chapitres.length, TrainingTexts.chapitre)}</span>
+            <Typography
+              component="span"
+              variant="body2"
+              sx={{ color: 'text.disabled', display: 'inline-flex', gap: 1 }}
+            >
+              {countText(state.total, TrainingTexts.question)}
+              {pinned ? null : <ScoreCounts correct={state.correct} incorrect={state.incorrect} />}
+            </Typography>
+          </Box>
+        }
+      />
+    </ListItemButton>
+  );
+}
