@@ -251,6 +251,7 @@ describe('pathToImage', () => {
     ['f12/a', 'content/f12/a.png'],
     ['f12/b', 'content/f12/b.jpg'],
     ['f12/img3', 'content/f12/img3.old.png'],
+    ['f12/a.png', 'content/f12/a.png'],
     ['f12/IMG', undefined],
     ['f12/img', undefined],
     // A folder entry whose name starts the same is not an image.

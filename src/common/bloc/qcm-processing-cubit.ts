@@ -79,7 +79,7 @@ export class QCMProcessingCubit extends Cubit<QCMProcessingState> {
   /**
    * The store path of the file an image reference names: the first entry of
    * the reference's folder whose name, up to its first ".", is the reference's
-   * last segment. Listed anew on each call (async: the file store is). A
+   * last segment, or whose whole name is that segment. Listed anew on each call (async: the file store is). A
    * missing folder or an unsafe folder name gives undefined and a debug line;
    * entries without "." are skipped.
    */
@@ -94,7 +94,10 @@ export class QCMProcessingCubit extends Cubit<QCMProcessingState> {
       for (const entry of await this.paths.store.list(folder)) {
         if (entry.kind !== 'file') continue;
         const dot = entry.name.indexOf('.');
-        if (dot >= 0 && entry.name.slice(0, dot) === name) return joinPath(folder, entry.name);
+        // Question files name images with or without their extension.
+        if (entry.name === name || (dot >= 0 && entry.name.slice(0, dot) === name)) {
+          return joinPath(folder, entry.name);
+        }
       }
       return undefined;
     } catch (error) {

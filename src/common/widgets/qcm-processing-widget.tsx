@@ -50,7 +50,7 @@ function ExplanationImage({
   if (!url) return <Box data-testid="image-placeholder" sx={{ ...box, bgcolor: 'grey.400' }} />;
   return (
     <CardActionArea
-      aria-label="Agrandir l’image"
+      aria-label="Agrandir l'image"
       sx={{ borderRadius: 2 }}
       onClick={() => void navigator.push(() => <FullscreenImageDialog url={url} caption={caption} />)}
     >
@@ -136,6 +136,7 @@ function FullscreenImageDialog({ url, caption }: { url: string; caption: string 
         </IconButton>
       </Box>
       <Box
+        data-testid="caption-band"
         aria-hidden={!captionShown}
         sx={{
           position: 'absolute',
@@ -212,6 +213,8 @@ function QCMProposalItem({
         aria-pressed={selected}
         onClick={onTap}
         sx={{
+          // On touch screens the tapped card keeps no grey hover shade over its colour.
+          '@media (hover: none)': { '&:hover .MuiCardActionArea-focusHighlight': { opacity: 0 } },
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'flex-start',
@@ -242,7 +245,7 @@ export function QcmProcessingWidget({ withExplanation = false }: { withExplanati
   const { qcm } = state;
   return (
     <Stack spacing={1.5} sx={{ p: 2 }}>
-      <Card sx={{ p: 2 }}>
+      <Card data-testid="question" sx={{ p: 2 }}>
         <Stack spacing={2}>
           {state.image !== undefined ? (
             <ExplanationImage reference={state.image} caption={qcm.qcm.label} maxHeight={200} />
@@ -280,6 +283,8 @@ export function QcmProcessingWidget({ withExplanation = false }: { withExplanati
       <Snackbar
         open={hint}
         autoHideDuration={4000}
+        // Above the run's bottom bar.
+        sx={{ bottom: { xs: 96, sm: 96 } }}
         onClose={() => setHint(false)}
         message={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

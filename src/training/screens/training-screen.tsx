@@ -100,9 +100,10 @@ function Counters({ chapitre }: { chapitre: ChapitreCubit }) {
   const row = useCubitState(chapitre);
   const counter = { fontWeight: 700 } as const;
   return (
-    <Box sx={{ display: 'flex', gap: 1.5 }}>
+    <Box data-testid="run-counters" sx={{ display: 'flex', gap: 1.5 }}>
       <Typography
         variant="h6"
+        component="span"
         sx={{ ...counter, color: CORRECT_COLOR }}
         aria-label={`${row.correctCount ?? 0} ${TrainingTexts.correct}`}
       >
@@ -110,6 +111,7 @@ function Counters({ chapitre }: { chapitre: ChapitreCubit }) {
       </Typography>
       <Typography
         variant="h6"
+        component="span"
         sx={{ ...counter, color: INCORRECT_COLOR }}
         aria-label={`${row.incorrectCount ?? 0} ${TrainingTexts.incorrect}`}
       >

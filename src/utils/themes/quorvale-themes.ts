@@ -74,6 +74,10 @@ export const QuorvaleThemes = {
                 backgroundColor: C.primary,
                 color: C.white,
                 '&:hover': { backgroundColor: C.primary },
+                '&.Mui-disabled': {
+                  backgroundColor: alpha(C.nearBlack, 0.12),
+                  color: alpha(C.nearBlack, 0.38),
+                },
               },
             },
           ],
