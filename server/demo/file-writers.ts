@@ -56,18 +56,26 @@ export function latin1CsvOf(rows: readonly (readonly string[])[]): Uint8Array {
   return encodeLatin1(rows.map((cells) => cells.join(';')).join('\r\n'));
 }
 
-/** A one-page PDF showing the given lines in Helvetica; the text must be Latin-1. */
-export function pdfOf(title: string, lines: readonly string[]): Uint8Array {
+/** A PDF of `pageCount` A4 pages (one by default), each showing the lines in Helvetica; the text must be Latin-1. */
+export function pdfOf(title: string, lines: readonly string[], pageCount = 1): Uint8Array {
   const escape = (s: string) => s.replace(/[\\()]/g, (c) => `\\${c}`);
-  const text = [`BT /F1 20 Tf 56 780 Td (${escape(title)}) Tj ET`]
-    .concat(lines.map((line, i) => `BT /F1 12 Tf 56 ${740 - i * 18} Td (${escape(line)}) Tj ET`))
-    .join('\n');
+  const body = (page: number) =>
+    [`BT /F1 20 Tf 56 780 Td (${escape(pageCount > 1 ? `${title} - ${page}/${pageCount}` : title)}) Tj ET`]
+      .concat(lines.map((line, i) => `BT /F1 12 Tf 56 ${740 - i * 18} Td (${escape(line)}) Tj ET`))
+      .join('\n');
+  // 1: catalog, 2: pages, 3: font, then a page and its content for each page.
+  const pages = Array.from({ length: pageCount }, (_, i) => i);
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+    `<< /Type /Pages /Kids [${pages.map((i) => `${4 + 2 * i} 0 R`).join(' ')}] /Count ${pageCount} >>`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+    ...pages.flatMap((i) => {
+      const text = body(i + 1);
+      return [
+        `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents ${5 + 2 * i} 0 R /Resources << /Font << /F1 3 0 R >> >> >>`,
+        `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+      ];
+    }),
   ];
   let out = '%PDF-1.4\n';
   const offsets: number[] = [];

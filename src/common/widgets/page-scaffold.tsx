@@ -17,8 +17,11 @@ export function PageScaffold({
   actions,
   color,
   bottom,
+  appBar = true,
   children,
 }: {
+  /** False: the body takes the whole screen (the views below keep their state). */
+  appBar?: boolean;
   title: ReactNode;
   actions?: ReactNode;
   color?: string;
@@ -29,18 +32,25 @@ export function PageScaffold({
   const navigator = useNavigator();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} color="inherit" sx={{ color }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label="Retour" onClick={() => void navigator.back()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
+      {appBar ? (
+        <AppBar position="static" elevation={0} color="inherit" sx={{ color }}>
+          <Toolbar sx={{ gap: 1 }}>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Retour"
+              onClick={() => void navigator.back()}
+            >
+              <ArrowBackIcon />
+            </IconButton>
+            <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+              {title}
+            </Typography>
+            {actions}
+          </Toolbar>
+        </AppBar>
+      ) : null}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>{children}</Box>
       {bottom}
     </Box>
   );

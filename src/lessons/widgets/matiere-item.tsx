@@ -1,0 +1,28 @@
+import Avatar from '@mui/material/Avatar';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import { countText } from '../../common/utils/count-text';
+import { ImageProviders } from '../../common/utils/image-providers';
+import { useNavigator } from '../../velkrast/widgets/navigator-view';
+import { MatiereScreen } from '../screens/matiere-screen';
+import { LessonsTexts } from '../texts';
+import { subjectColor, type LessonsEntry } from './lessons-keys';
+
+/** A subject row of the lessons: its picture, its name in its colour and its number of lessons. */
+export function MatiereItem({ entry }: { entry: LessonsEntry }) {
+  const navigator = useNavigator();
+  const [matiere, lessons] = entry;
+  return (
+    <ListItemButton onClick={() => void navigator.push(() => <MatiereScreen entry={entry} />)}>
+      <ListItemAvatar>
+        <Avatar src={ImageProviders.matiere(matiere.id)} alt="" />
+      </ListItemAvatar>
+      <ListItemText
+        primary={matiere.label}
+        slotProps={{ primary: { sx: { color: subjectColor(matiere) } } }}
+        secondary={countText(lessons.length, LessonsTexts.lesson)}
+      />
+    </ListItemButton>
+  );
+}
