@@ -39,6 +39,7 @@ export function PageScaffold({
               edge="start"
               color="inherit"
               aria-label="Retour"
+              sx={{ color }}
               onClick={() => void navigator.back()}
             >
               <ArrowBackIcon />
