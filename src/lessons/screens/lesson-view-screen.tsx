@@ -68,11 +68,14 @@ function PdfPage({
         flexShrink: 0,
       }}
     >
-      <canvas
-        ref={canvas}
-        aria-label={`Page ${index + 1}`}
-        style={{ width: '100%', height: '100%', display: 'block' }}
-      />
+      {/* Far pages hold no canvas at all, not even an empty one. */}
+      {near ? (
+        <canvas
+          ref={canvas}
+          aria-label={`Page ${index + 1}`}
+          style={{ width: '100%', height: '100%', display: 'block' }}
+        />
+      ) : null}
     </Box>
   );
 }
