@@ -1,8 +1,4 @@
 // The lessons tab on the demo course, plus a 12-page lesson, a 200-page one and a corrupt one.
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { pdfOf } from '../../server/demo/file-writers';
 import { SessionsCubit } from '../../src/common/bloc/sessions-cubit';
 import { Lesson } from '../../src/common/models/models/lesson';
@@ -10,11 +6,8 @@ import { Fichier, Lesson as LessonRow } from '../../src/common/models/persistenc
 import { FichierCheckKey, PathsServiceKey } from '../../src/common/widgets/service-keys';
 import { LessonsHomeScreen } from '../../src/lessons/screens/lessons-home-screen';
 import { LessonsDatabaseKey } from '../../src/lessons/widgets/lessons-keys';
-import { createBackButton } from '../../src/platform/navigation/back-button';
-import { QuorvaleThemes } from '../../src/utils/themes/quorvale-themes';
-import { Navigator } from '../../src/velkrast/widgets/navigator';
-import { NavigatorView } from '../../src/velkrast/widgets/navigator-view';
-import { provide, ServiceScope } from '../../src/velkrast/widgets/service-scope';
+import { provide } from '../../src/velkrast/widgets/service-scope';
+import { renderHarnessRoot } from './harness-root';
 import { DEMO_SESSION, presenceCheck, seedDemoCourse, type SeededCourse } from './course-seed';
 
 const checks: string[] = [];
@@ -79,17 +72,7 @@ async function start(apiUrl: string): Promise<void> {
     provide(SessionsCubit, () => course.sessions),
     provide(FichierCheckKey, () => presenceCheck(course, checks)),
   ];
-  const navigator = new Navigator({ build: () => <LessonsHomeScreen />, options: { name: 'home' } });
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <ThemeProvider theme={QuorvaleThemes.mainTheme()}>
-        <CssBaseline />
-        <ServiceScope services={services}>
-          <NavigatorView navigator={navigator} backButton={createBackButton()} />
-        </ServiceScope>
-      </ThemeProvider>
-    </StrictMode>,
-  );
+  renderHarnessRoot(() => <LessonsHomeScreen />, services);
 }
 
 Object.assign(window, { lessonsHarness: { start, checks: () => [...checks] } });

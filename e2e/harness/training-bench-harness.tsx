@@ -1,7 +1,4 @@
 // A training run on a chapter of 10,000 questions stored in OPFS, for the benchmarks.
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { createRoot } from 'react-dom/client';
 import { SessionsCubit } from '../../src/common/bloc/sessions-cubit';
 import { courseSession, subscription } from '../../src/common/bloc/testing/fake-sessions';
 import { QCM } from '../../src/common/models/models/qcm';
@@ -26,10 +23,8 @@ import { ChapitreCubitManager } from '../../src/training/bloc/chapitre-cubit';
 import { TrainingScreen } from '../../src/training/screens/training-screen';
 import { TrainingService } from '../../src/training/services/training-service';
 import { TrainingDatabaseKey } from '../../src/training/widgets/training-keys';
-import { QuorvaleThemes } from '../../src/utils/themes/quorvale-themes';
-import { Navigator } from '../../src/velkrast/widgets/navigator';
-import { NavigatorView } from '../../src/velkrast/widgets/navigator-view';
-import { provide, ServiceScope } from '../../src/velkrast/widgets/service-scope';
+import { provide } from '../../src/velkrast/widgets/service-scope';
+import { renderHarnessRoot } from './harness-root';
 
 const QUESTIONS = 10_000;
 
@@ -102,15 +97,7 @@ async function start(): Promise<void> {
     provide(SessionsCubit, () => sessions),
     provide(TrainingService, () => training),
   ];
-  const navigator = new Navigator({ build: () => TrainingScreen.get(manager.get(chapitre)) });
-  createRoot(document.getElementById('root')!).render(
-    <ThemeProvider theme={QuorvaleThemes.mainTheme()}>
-      <CssBaseline />
-      <ServiceScope services={services}>
-        <NavigatorView navigator={navigator} />
-      </ServiceScope>
-    </ThemeProvider>,
-  );
+  renderHarnessRoot(() => TrainingScreen.get(manager.get(chapitre)), services, false);
 }
 
 const frame = () =>

@@ -1,22 +1,15 @@
 // The training tab on the demo course, with the services the root view will provide.
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { SessionsCubit } from '../../src/common/bloc/sessions-cubit';
 import { PreferencesService } from '../../src/common/services/preferences-service';
 import { SessionsService } from '../../src/common/services/session-service';
 import { SoundsService } from '../../src/common/services/sounds-service';
 import { FichierCheckKey, PathsServiceKey } from '../../src/common/widgets/service-keys';
-import { createBackButton } from '../../src/platform/navigation/back-button';
 import { ChapitreCubitManager } from '../../src/training/bloc/chapitre-cubit';
 import { TrainingHomeScreen } from '../../src/training/screens/training-home-screen';
 import { TrainingService } from '../../src/training/services/training-service';
 import { TrainingDatabaseKey } from '../../src/training/widgets/training-keys';
-import { QuorvaleThemes } from '../../src/utils/themes/quorvale-themes';
-import { Navigator } from '../../src/velkrast/widgets/navigator';
-import { NavigatorView } from '../../src/velkrast/widgets/navigator-view';
-import { provide, ServiceScope } from '../../src/velkrast/widgets/service-scope';
+import { provide } from '../../src/velkrast/widgets/service-scope';
+import { renderHarnessRoot } from './harness-root';
 import { presenceCheck, seedDemoCourse } from './course-seed';
 
 const checks: string[] = [];
@@ -46,17 +39,7 @@ async function start(apiUrl: string): Promise<void> {
     provide(ChapitreCubitManager, () => new ChapitreCubitManager(course.db)),
     provide(FichierCheckKey, () => presenceCheck(course, checks)),
   ];
-  const navigator = new Navigator({ build: () => <TrainingHomeScreen />, options: { name: 'home' } });
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <ThemeProvider theme={QuorvaleThemes.mainTheme()}>
-        <CssBaseline />
-        <ServiceScope services={services}>
-          <NavigatorView navigator={navigator} backButton={createBackButton()} />
-        </ServiceScope>
-      </ThemeProvider>
-    </StrictMode>,
-  );
+  renderHarnessRoot(() => <TrainingHomeScreen />, services);
 }
 
 Object.assign(window, { trainingHarness: { start, correctLetters, checks: () => [...checks] } });

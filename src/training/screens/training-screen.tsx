@@ -96,27 +96,20 @@ function BottomBar({ qcm, holder, batch }: { qcm: QCM; holder: QCMProcessingCubi
   );
 }
 
+function Counter({ count, color, what }: { count: number; color: string; what: string }) {
+  return (
+    <Typography variant="h6" component="span" sx={{ fontWeight: 700, color }} aria-label={`${count} ${what}`}>
+      {count}
+    </Typography>
+  );
+}
+
 function Counters({ chapitre }: { chapitre: ChapitreCubit }) {
   const row = useCubitState(chapitre);
-  const counter = { fontWeight: 700 } as const;
   return (
     <Box data-testid="run-counters" sx={{ display: 'flex', gap: 1.5 }}>
-      <Typography
-        variant="h6"
-        component="span"
-        sx={{ ...counter, color: CORRECT_COLOR }}
-        aria-label={`${row.correctCount ?? 0} ${TrainingTexts.correct}`}
-      >
-        {row.correctCount ?? 0}
-      </Typography>
-      <Typography
-        variant="h6"
-        component="span"
-        sx={{ ...counter, color: INCORRECT_COLOR }}
-        aria-label={`${row.incorrectCount ?? 0} ${TrainingTexts.incorrect}`}
-      >
-        {row.incorrectCount ?? 0}
-      </Typography>
+      <Counter count={row.correctCount ?? 0} color={CORRECT_COLOR} what={TrainingTexts.correct} />
+      <Counter count={row.incorrectCount ?? 0} color={INCORRECT_COLOR} what={TrainingTexts.incorrect} />
     </Box>
   );
 }
