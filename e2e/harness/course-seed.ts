@@ -2,7 +2,7 @@
 // server into the database, question files parsed and saved, images and documents into OPFS.
 import { Chapitre as ChapitreModel } from '../../src/common/models/models/chapitre';
 import { SessionsCubit } from '../../src/common/bloc/sessions-cubit';
-import { Database } from '../../src/common/models/persistence/database';
+import { Database } from '../../src/app/database';
 import {
   installSerializer,
   NoConversionErrorSerializer,

@@ -3,7 +3,7 @@ import { SessionsCubit } from '../../src/common/bloc/sessions-cubit';
 import { courseSession, subscription } from '../../src/common/bloc/testing/fake-sessions';
 import { QCM } from '../../src/common/models/models/qcm';
 import { Chapitre as ChapitreModel } from '../../src/common/models/models/chapitre';
-import { Database } from '../../src/common/models/persistence/database';
+import { Database } from '../../src/app/database';
 import {
   installSerializer,
   NoConversionErrorSerializer,

@@ -1,6 +1,6 @@
-import { Cubit } from '../../velkrast/bloc/cubit';
-import type { FileStore } from '../../platform/files/file-store';
-import { joinPath, UnsafePathError } from '../../platform/files/safe-path';
+import { Cubit } from '@/velkrast/bloc/cubit';
+import type { FileStore } from '@/platform/files/file-store';
+import { joinPath, UnsafePathError } from '@/platform/files/safe-path';
 import type { QCM } from '../models/models/qcm';
 import type { Proposal } from '../models/persistence/tables/training-tables';
 import { SoundsService } from '../services/sounds-service';

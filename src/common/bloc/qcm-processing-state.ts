@@ -1,6 +1,6 @@
 import type { QCM } from '../models/models/qcm';
 import type { Proposal } from '../models/persistence/tables/training-tables';
-import { valueEquals } from '../../velkrast/utils/value-equality';
+import { valueEquals } from '@/velkrast/utils/value-equality';
 
 /**
  * The question's image reference ("folder/name"), or undefined when the row

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { FileStore } from '../../platform/files/file-store';
+import type { FileStore } from '@/platform/files/file-store';
 
 const TYPES: Record<string, string> = {
   png: 'image/png',

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../velkrast/widgets/navigator-view';
+import { useNavigator } from '@/velkrast/widgets/navigator-view';
 import { ArrowBackIcon } from './icons';
 
 /**

@@ -1,5 +1,5 @@
-import { ServiceKey } from '../../velkrast/widgets/service-scope';
-import type { Navigator } from '../../velkrast/widgets/navigator';
+import { ServiceKey } from '@/velkrast/widgets/service-scope';
+import type { Navigator } from '@/velkrast/widgets/navigator';
 import type { ContentFolder } from '../bloc/qcm-processing-cubit';
 import type { FichierCheck } from '../services/fichier-check';
 

@@ -3,15 +3,15 @@ import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { Lesson } from '../../common/models/models/lesson';
-import { fichierToFile } from '../../common/services/session-data-fetcher';
-import { ArrowBackIcon, WarningIcon } from '../../common/widgets/icons';
-import { PageScaffold } from '../../common/widgets/page-scaffold';
-import { PathsServiceKey } from '../../common/widgets/service-keys';
-import { openPdf, type PdfDocument, type PdfPageSize } from '../../platform/pdf/pdf-document';
-import { CenteredProgress } from '../../velkrast/widgets/auto-load-content';
-import { useNavigator } from '../../velkrast/widgets/navigator-view';
-import { useService } from '../../velkrast/widgets/service-scope';
+import type { Lesson } from '@/common/models/models/lesson';
+import { fichierToFile } from '@/common/services/session-data-fetcher';
+import { ArrowBackIcon, WarningIcon } from '@/common/widgets/icons';
+import { PageScaffold } from '@/common/widgets/page-scaffold';
+import { PathsServiceKey } from '@/common/widgets/service-keys';
+import { openPdf, type PdfDocument, type PdfPageSize } from '@/platform/pdf/pdf-document';
+import { CenteredProgress } from '@/velkrast/widgets/auto-load-content';
+import { useNavigator } from '@/velkrast/widgets/navigator-view';
+import { useService } from '@/velkrast/widgets/service-scope';
 import { LessonsTexts } from '../texts';
 
 /** Space between pages, in CSS pixels. */

@@ -3,11 +3,11 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import { Fragment, useState } from 'react';
-import { SessionsCubit } from '../../common/bloc/sessions-cubit';
-import { ListUtils } from '../../common/widgets/list-utils';
-import { SingleLoadCubit } from '../../velkrast/bloc/single-load-cubit';
-import { AutoLoadContent } from '../../velkrast/widgets/auto-load-content';
-import { useService } from '../../velkrast/widgets/service-scope';
+import { SessionsCubit } from '@/common/bloc/sessions-cubit';
+import { ListUtils } from '@/common/widgets/list-utils';
+import { SingleLoadCubit } from '@/velkrast/bloc/single-load-cubit';
+import { AutoLoadContent } from '@/velkrast/widgets/auto-load-content';
+import { useService } from '@/velkrast/widgets/service-scope';
 import { LessonsDatabaseKey, type LessonsEntry } from '../widgets/lessons-keys';
 import { MatiereItem } from '../widgets/matiere-item';
 

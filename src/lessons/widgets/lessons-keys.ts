@@ -1,6 +1,6 @@
-import type { Lesson } from '../../common/models/models/lesson';
-import type { Matiere } from '../../common/models/persistence/tables/training-tables';
-import { ServiceKey } from '../../velkrast/widgets/service-scope';
+import type { Lesson } from '@/common/models/models/lesson';
+import type { Matiere } from '@/common/models/persistence/tables/training-tables';
+import { ServiceKey } from '@/velkrast/widgets/service-scope';
 
 /** What the lessons screens read in the app's database. */
 export interface LessonsDatabase {

@@ -1,7 +1,7 @@
-import { CubitManager } from '../../velkrast/bloc/cubit-manager';
-import { ValueCubit } from '../../velkrast/bloc/value-cubit';
-import { valueEquals } from '../../velkrast/utils/value-equality';
-import type { Chapitre } from '../../common/models/persistence/tables/training-tables';
+import { CubitManager } from '@/velkrast/bloc/cubit-manager';
+import { ValueCubit } from '@/velkrast/bloc/value-cubit';
+import { valueEquals } from '@/velkrast/utils/value-equality';
+import type { Chapitre } from '@/common/models/persistence/tables/training-tables';
 
 /** The chapter write the counters need. */
 export interface ChapitreCountersStore {

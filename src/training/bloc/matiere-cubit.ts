@@ -1,6 +1,6 @@
-import { CubitSuccessState } from '../../velkrast/bloc/cubit-state';
-import { ValueCubit } from '../../velkrast/bloc/value-cubit';
-import type { Chapitre, Matiere } from '../../common/models/persistence/tables/training-tables';
+import { CubitSuccessState } from '@/velkrast/bloc/cubit-state';
+import { ValueCubit } from '@/velkrast/bloc/value-cubit';
+import type { Chapitre, Matiere } from '@/common/models/persistence/tables/training-tables';
 import type { ChapitreCubitManager } from './chapitre-cubit';
 
 /** A subject with its chapters. */

@@ -1,5 +1,5 @@
-import { SingleLoadCubit } from '../../velkrast/bloc/single-load-cubit';
-import type { Chapitre, Matiere } from '../../common/models/persistence/tables/training-tables';
+import { SingleLoadCubit } from '@/velkrast/bloc/single-load-cubit';
+import type { Chapitre, Matiere } from '@/common/models/persistence/tables/training-tables';
 import type { MatiereEntry } from './matiere-cubit';
 
 /** The subjects query of the training module. */

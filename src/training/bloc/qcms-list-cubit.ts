@@ -1,10 +1,10 @@
-import { stackTraceOf } from '../../velkrast/bloc/cubit-state';
-import { SingleLoadCubit } from '../../velkrast/bloc/single-load-cubit';
-import { SingleLoadedState, SingleLoadErrorState } from '../../velkrast/bloc/single-load-state';
-import { SessionsListState, type SessionsState } from '../../common/bloc/sessions-state';
-import type { QCM } from '../../common/models/models/qcm';
-import type { SessionOfflineInfo } from '../../common/models/persistence/tables/course-tables';
-import type { Chapitre, QCM as QCMRow } from '../../common/models/persistence/tables/training-tables';
+import { stackTraceOf } from '@/velkrast/bloc/cubit-state';
+import { SingleLoadCubit } from '@/velkrast/bloc/single-load-cubit';
+import { SingleLoadedState, SingleLoadErrorState } from '@/velkrast/bloc/single-load-state';
+import { SessionsListState, type SessionsState } from '@/common/bloc/sessions-state';
+import type { QCM } from '@/common/models/models/qcm';
+import type { SessionOfflineInfo } from '@/common/models/persistence/tables/course-tables';
+import type { Chapitre, QCM as QCMRow } from '@/common/models/persistence/tables/training-tables';
 import type { ChapitreCubit } from './chapitre-cubit';
 
 /** Questions drawn per batch. */

@@ -1,18 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionsCubit } from '../../common/bloc/sessions-cubit';
-import { SessionsInitializingState, SessionsListState } from '../../common/bloc/sessions-state';
-import { courseSession, subscription } from '../../common/bloc/testing/fake-sessions';
-import { QCM } from '../../common/models/models/qcm';
-import { tempDatabasePerTest } from '../../common/models/persistence/testing/temp-database';
-import { Chapitre as ChapitreModel } from '../../common/models/models/chapitre';
+import { SessionsCubit } from '@/common/bloc/sessions-cubit';
+import { SessionsInitializingState, SessionsListState } from '@/common/bloc/sessions-state';
+import { courseSession, subscription } from '@/common/bloc/testing/fake-sessions';
+import { QCM } from '@/common/models/models/qcm';
+import { tempDatabasePerTest } from '@/common/models/persistence/testing/temp-database';
+import { Chapitre as ChapitreModel } from '@/common/models/models/chapitre';
 import {
   Chapitre,
   Matiere,
   Proposal,
   QCM as QCMRow,
-} from '../../common/models/persistence/tables/training-tables';
-import { published, recordedErrors, settle } from '../../velkrast/bloc/testing';
-import { SingleLoadedState, SingleLoadErrorState } from '../../velkrast/bloc/single-load-state';
+} from '@/common/models/persistence/tables/training-tables';
+import { published, recordedErrors, settle } from '@/velkrast/bloc/testing';
+import { SingleLoadedState, SingleLoadErrorState } from '@/velkrast/bloc/single-load-state';
+import { CommonDatabase } from '@/common/models/persistence/common-database';
+import { TrainingQueries } from '../models/training-queries';
 import { ChapitreCubitManager } from './chapitre-cubit';
 import { MatiereCubit, MatiereState } from './matiere-cubit';
 import { MatieresListCubit } from './matieres-list-cubit';
@@ -37,7 +39,9 @@ const chapitre = (
     totalCount: counts.total,
   });
 
-const temp = tempDatabasePerTest();
+/** The core operations with the training queries, as the app composes them. */
+class TrainingDatabase extends TrainingQueries(CommonDatabase) {}
+const temp = tempDatabasePerTest((executor) => new TrainingDatabase(executor));
 const db = () => temp.db;
 
 async function seed(): Promise<void> {

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { QCMProcessingCubit } from '../../common/bloc/qcm-processing-cubit';
-import type { QCM } from '../../common/models/models/qcm';
-import { SoundsService } from '../../common/services/sounds-service';
-import { PageScaffold } from '../../common/widgets/page-scaffold';
-import { QcmProcessingWidget } from '../../common/widgets/qcm-processing-widget';
-import { PathsServiceKey } from '../../common/widgets/service-keys';
-import { useDisposeOnUnmount } from '../../velkrast/widgets/owned-resource';
-import { useService } from '../../velkrast/widgets/service-scope';
+import { QCMProcessingCubit } from '@/common/bloc/qcm-processing-cubit';
+import type { QCM } from '@/common/models/models/qcm';
+import { SoundsService } from '@/common/services/sounds-service';
+import { PageScaffold } from '@/common/widgets/page-scaffold';
+import { QcmProcessingWidget } from '@/common/widgets/qcm-processing-widget';
+import { PathsServiceKey } from '@/common/widgets/service-keys';
+import { useDisposeOnUnmount } from '@/velkrast/widgets/owned-resource';
+import { useService } from '@/velkrast/widgets/service-scope';
 import { TrainingTexts } from '../texts';
 
 const closeCubit = (cubit: QCMProcessingCubit) => cubit.close();

@@ -2,9 +2,9 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import { Fragment } from 'react';
-import { ListUtils } from '../../common/widgets/list-utils';
-import { PageScaffold } from '../../common/widgets/page-scaffold';
-import { useCubitState } from '../../velkrast/widgets/use-cubit-state';
+import { ListUtils } from '@/common/widgets/list-utils';
+import { PageScaffold } from '@/common/widgets/page-scaffold';
+import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
 import type { MatiereCubit } from '../bloc/matiere-cubit';
 import { ChapitreItem } from '../widgets/chapitre-item';
 

@@ -3,34 +3,30 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef } from 'react';
-import { QCMProcessingCubit } from '../../common/bloc/qcm-processing-cubit';
-import { QCMProcessingShowResults } from '../../common/bloc/qcm-processing-state';
-import { SessionsCubit } from '../../common/bloc/sessions-cubit';
-import type { QCM } from '../../common/models/models/qcm';
-import { PreferencesService } from '../../common/services/preferences-service';
-import { SoundsService } from '../../common/services/sounds-service';
-import { BookmarkBorderIcon, BookmarkIcon, SkipNextIcon } from '../../common/widgets/icons';
-import { ListUtils } from '../../common/widgets/list-utils';
-import { Modals } from '../../common/widgets/modals';
-import { PageScaffold } from '../../common/widgets/page-scaffold';
-import {
-  CORRECT_COLOR,
-  INCORRECT_COLOR,
-  QcmProcessingWidget,
-} from '../../common/widgets/qcm-processing-widget';
-import { PathsServiceKey } from '../../common/widgets/service-keys';
-import { stackTraceOf } from '../../velkrast/bloc/cubit-state';
+import { QCMProcessingCubit } from '@/common/bloc/qcm-processing-cubit';
+import { QCMProcessingShowResults } from '@/common/bloc/qcm-processing-state';
+import { SessionsCubit } from '@/common/bloc/sessions-cubit';
+import type { QCM } from '@/common/models/models/qcm';
+import { PreferencesService } from '@/common/services/preferences-service';
+import { SoundsService } from '@/common/services/sounds-service';
+import { BookmarkBorderIcon, BookmarkIcon, SkipNextIcon } from '@/common/widgets/icons';
+import { ListUtils } from '@/common/widgets/list-utils';
+import { Modals } from '@/common/widgets/modals';
+import { PageScaffold } from '@/common/widgets/page-scaffold';
+import { CORRECT_COLOR, INCORRECT_COLOR, QcmProcessingWidget } from '@/common/widgets/qcm-processing-widget';
+import { PathsServiceKey } from '@/common/widgets/service-keys';
+import { stackTraceOf } from '@/velkrast/bloc/cubit-state';
 import {
   SingleLoadedState,
   SingleLoadErrorState,
   SingleLoadingState,
-} from '../../velkrast/bloc/single-load-state';
-import { CenteredProgress } from '../../velkrast/widgets/auto-load-content';
-import { CubitProvider, useCubit } from '../../velkrast/widgets/cubit-provider';
-import { useBackInterceptor, useNavigator, useRoute } from '../../velkrast/widgets/navigator-view';
-import { useDisposeOnUnmount } from '../../velkrast/widgets/owned-resource';
-import { useService } from '../../velkrast/widgets/service-scope';
-import { useCubitState } from '../../velkrast/widgets/use-cubit-state';
+} from '@/velkrast/bloc/single-load-state';
+import { CenteredProgress } from '@/velkrast/widgets/auto-load-content';
+import { CubitProvider, useCubit } from '@/velkrast/widgets/cubit-provider';
+import { useBackInterceptor, useNavigator, useRoute } from '@/velkrast/widgets/navigator-view';
+import { useDisposeOnUnmount } from '@/velkrast/widgets/owned-resource';
+import { useService } from '@/velkrast/widgets/service-scope';
+import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
 import type { ChapitreCubit } from '../bloc/chapitre-cubit';
 import { QCMsListCubit } from '../bloc/qcms-list-cubit';
 import { TrainingService } from '../services/training-service';

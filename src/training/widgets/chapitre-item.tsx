@@ -1,12 +1,12 @@
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import type { Chapitre } from '../../common/models/persistence/tables/training-tables';
-import { countText } from '../../common/utils/count-text';
-import { FichierCheckKey } from '../../common/widgets/service-keys';
-import { useNavigator } from '../../velkrast/widgets/navigator-view';
-import { useService } from '../../velkrast/widgets/service-scope';
-import { useCubitState } from '../../velkrast/widgets/use-cubit-state';
+import type { Chapitre } from '@/common/models/persistence/tables/training-tables';
+import { countText } from '@/common/utils/count-text';
+import { FichierCheckKey } from '@/common/widgets/service-keys';
+import { useNavigator } from '@/velkrast/widgets/navigator-view';
+import { useService } from '@/velkrast/widgets/service-scope';
+import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
 import type { ChapitreCubit } from '../bloc/chapitre-cubit';
 import { PinnedQCMsScreen } from '../screens/pinned-qcms-screen';
 import { TrainingScreen } from '../screens/training-screen';

@@ -4,22 +4,24 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
-import { SessionsCubit } from '../../common/bloc/sessions-cubit';
-import { SessionsListState } from '../../common/bloc/sessions-state';
-import { SessionsService } from '../../common/services/session-service';
-import { RankPart } from '../../common/widgets/rank-item';
-import type { RankWithBenefits } from '../../ranking/models/rank-with-benefits';
-import { SingleLoadCubit } from '../../velkrast/bloc/single-load-cubit';
-import { SingleLoadedState } from '../../velkrast/bloc/single-load-state';
-import { useService } from '../../velkrast/widgets/service-scope';
-import { useCubitState } from '../../velkrast/widgets/use-cubit-state';
+import { SessionsCubit } from '@/common/bloc/sessions-cubit';
+import { SessionsListState } from '@/common/bloc/sessions-state';
+import { SessionsService } from '@/common/services/session-service';
+import { RankPart } from '@/common/widgets/rank-item';
+import { SingleLoadCubit } from '@/velkrast/bloc/single-load-cubit';
+import { SingleLoadedState } from '@/velkrast/bloc/single-load-state';
+import { useService } from '@/velkrast/widgets/service-scope';
+import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
 import { TrainingTexts } from '../texts';
 import { ScoreCounts } from './score-counts';
 
-function Rank({ cubit }: { cubit: SingleLoadCubit<RankWithBenefits> }) {
+/** What the row shows of the user's own course rank. */
+type OwnRank = { readonly rank: number };
+
+function Rank({ cubit }: { cubit: SingleLoadCubit<OwnRank> }) {
   const state = useCubitState(cubit);
   if (state instanceof SingleLoadedState)
-    return <RankPart rank={(state as SingleLoadedState<RankWithBenefits>).value.rank} />;
+    return <RankPart rank={(state as SingleLoadedState<OwnRank>).value.rank} />;
   return <Typography variant="body1">{TrainingTexts.pending}</Typography>;
 }
 

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { CheckIcon, CloseIcon } from '../../common/widgets/icons';
+import { CheckIcon, CloseIcon } from '@/common/widgets/icons';
 import { TrainingTexts } from '../texts';
 
 /** A count of right answers with a check, then of wrong ones with a cross, in the disabled colour. */

@@ -1,8 +1,8 @@
-import type { QCM } from '../../common/models/models/qcm';
-import type { Fichier } from '../../common/models/persistence/tables/lesson-tables';
-import type { Chapitre, QCM as QCMRow } from '../../common/models/persistence/tables/training-tables';
-import type { PaginatedList } from '../../velkrast/models/paginated-list';
-import { ServiceKey } from '../../velkrast/widgets/service-scope';
+import type { QCM } from '@/common/models/models/qcm';
+import type { Fichier } from '@/common/models/persistence/tables/lesson-tables';
+import type { Chapitre, QCM as QCMRow } from '@/common/models/persistence/tables/training-tables';
+import type { PaginatedList } from '@/velkrast/models/paginated-list';
+import { ServiceKey } from '@/velkrast/widgets/service-scope';
 import type { ChapitreCountersStore } from '../bloc/chapitre-cubit';
 import type { MatieresSource } from '../bloc/matieres-list-cubit';
 import type { TrainingRunStore } from '../bloc/qcms-list-cubit';
