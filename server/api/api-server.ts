@@ -140,6 +140,9 @@ function send(reply: FastifyReply, status: number, body: RouteResult): FastifyRe
   }
   reply.header('Cache-Control', 'no-store');
   if (body instanceof RawResult) {
+    // Pictures are drawn by <img> from the app's pages, which Chromium counts as another site when
+    // they run on another loopback port (IP hosts have no registrable domain).
+    if (body.type.startsWith('image/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     return reply.code(body.status).type(body.type).send(Buffer.from(body.bytes));
   }
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body));
