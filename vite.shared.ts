@@ -27,7 +27,10 @@ function pdfjsAssets(): Plugin {
       server.middlewares.use('/pdfjs/', (req, res, next) => {
         const file = decodeURIComponent((req.url ?? '').split('?')[0]!.replace(/^\//, ''));
         if (!known.has(file)) return next();
-        res.setHeader('Content-Type', extname(file) === '.wasm' ? 'application/wasm' : 'application/octet-stream');
+        res.setHeader(
+          'Content-Type',
+          extname(file) === '.wasm' ? 'application/wasm' : 'application/octet-stream',
+        );
         res.end(readFileSync(join(PDFJS, file)));
       });
     },
