@@ -84,8 +84,15 @@ test('a chapter run: right and wrong answers, the counters, the day score and on
   await page.getByRole('button', { name: 'Valider' }).click();
   await expect(page.getByRole('button', { name: 'Valider' })).toBeVisible();
 
+  const rankCalls = async () => {
+    const { received } = await (await fetch(`${apiUrl}/__test/course/received`)).json();
+    return (received as { path: string }[]).filter((call) => call.path.endsWith('/self-ranking')).length;
+  };
+  const before = await rankCalls();
   await answer(page, true);
   await expect(page.getByTestId('run-counters').getByLabel('1 bonnes réponses')).toBeVisible();
+  // The day's score changed: the rank is asked for again.
+  await expect.poll(rankCalls).toBeGreaterThan(before);
   await expect(page.getByRole('button', { name: "Voir l'explication" })).toBeEnabled();
   await shot(page, '4-right.png');
   await page.getByRole('button', { name: "Voir l'explication" }).click();
@@ -157,6 +164,15 @@ test('a pinned question is listed under "Épinglés" and opens answered', async 
   await expect(page.getByRole('button', { name: "Voir l'explication" })).toBeEnabled();
   await expect(page.locator('[data-selected="true"]')).toHaveCount(0);
   await shot(page, '3-correction.png');
+
+  // The pinned counts stay on the pinned tab: "Tous" still counts every question.
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await page.getByRole('tab', { name: 'Tous' }).click();
+  await expect(
+    page.getByRole('tabpanel', { name: 'Tous' }).getByRole('button', { name: /Histoire-géographie/ }),
+  ).toContainText('4 questions');
 });
 
 test('an image question: the hint once, the full-screen picture and its caption', async ({ page }) => {
