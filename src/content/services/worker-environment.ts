@@ -6,6 +6,7 @@ import { PreferencesService } from '@/common/services/preferences-service';
 import type { FileStore } from '@/platform/files/file-store';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/platform/kv/key-value';
 import type { HttpClient } from '@/velkrast/services/http-client';
+import { maskSecretsInText, SECRET_MASK } from '@/velkrast/utils/secrets';
 import type { WorkerEnvironment } from './content-messages';
 
 /** What a content worker runs on: its stores and, for tests, the transport. */
@@ -48,9 +49,10 @@ export async function workerServices(
     { version: environment.version, buildNumber: environment.buildNumber },
     platform.fetch,
   );
-  return { client, files: new FilesService(client, platform.store, platform.fetch) };
+  return { client, files: new FilesService(client, platform.store) };
 }
 
+// Signed-call parameters, which the app-wide secret rule leaves alone but a trace must not carry.
 const SIGNED =
   /\b(hash|token|auth_token|firebase_token|login_token|timestamp|uid)(["']?\s*[:=]\s*["']?)[^\s"'&,;}]+/gi;
 
@@ -60,8 +62,11 @@ const SIGNED =
  */
 export function maskedText(text: string, environment: WorkerEnvironment): string {
   let out = text;
-  if (environment.token) out = out.split(environment.token).join('***');
-  return out.replace(SIGNED, (_, key: string, sep: string) => `${key}${sep}***`);
+  if (environment.token) out = out.split(environment.token).join(SECRET_MASK);
+  return maskSecretsInText(out).replace(
+    SIGNED,
+    (_, key: string, sep: string) => `${key}${sep}${SECRET_MASK}`,
+  );
 }
 
 /** The text of a failure, as the trace keeps it. */
