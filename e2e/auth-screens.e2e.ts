@@ -6,19 +6,6 @@ declare const window: Window & { authScreens: { seen: Seen; routes(): string[] }
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
-const errors = new WeakMap<Page, string[]>();
-const expected = new WeakMap<Page, RegExp[]>();
-
-test.beforeEach(({ page }) => {
-  const seen: string[] = [];
-  errors.set(page, seen);
-  page.on('pageerror', (e) => seen.push(e.message));
-  page.on('console', (m) => void (m.type() === 'error' && seen.push(m.text())));
-});
-
-/** Console errors this test causes on purpose (refused requests and the failures the app records). */
-const expectConsoleErrors = (page: Page, ...patterns: RegExp[]) => expected.set(page, patterns);
-
 /** Opens the harness on the auth stack; `start` picks its first screen. */
 async function open(
   page: Page,
@@ -92,18 +79,14 @@ async function acceptSignUp(page: Page) {
   await page.getByRole('dialog').getByRole('button', { name: 'Continuer' }).click();
 }
 
-test.afterEach(({ page }) => {
-  const allowed = expected.get(page) ?? [];
-  expect(errors.get(page)!.filter((line) => !allowed.some((pattern) => pattern.test(line)))).toEqual([]);
-});
-
 test('the splash calls back once, after 2 s, also when a picture fails to load', async ({
   page,
   baseUrl,
   authStack,
+  consoleErrors,
 }) => {
   await page.route('**/res/img/user.png', (route) => route.abort());
-  expectConsoleErrors(page, /^Failed to load resource: net::ERR_FAILED$/);
+  consoleErrors.allow(/^Failed to load resource: net::ERR_FAILED \(.*\/res\/img\/user\.png\)$/);
   await open(page, baseUrl, authStack);
   await expect(page.getByRole('img', { name: 'Quorvale' })).toBeVisible();
   await page.waitForTimeout(400);
@@ -122,9 +105,9 @@ test('"Me connecter" → identifier → password → the restore screen; 3001 an
   page,
   baseUrl,
   authStack,
+  consoleErrors,
 }) => {
-  expectConsoleErrors(
-    page,
+  consoleErrors.allow(
     /status of (404|403)/,
     /^ApiError\(-1, (Cet utilisateur n’existe pas|Le mot de passe est incorrect)/,
   );
@@ -189,9 +172,10 @@ test('identifier → SMS code read from the emulator → the restore screen; a w
   page,
   baseUrl,
   authStack,
+  consoleErrors,
 }) => {
   // The emulator has no reCAPTCHA settings to give (501); the refused code is recorded.
-  expectConsoleErrors(page, /status of (501|400)/, /auth\/invalid-verification-code/);
+  consoleErrors.allow(/status of (501|400)/, /auth\/invalid-verification-code/);
   await onboarding(page, baseUrl, authStack);
   await methodsOf(page, '06 12 34 56 78');
   await page.getByRole('button', { name: 'Recevoir un code par SMS' }).click();

@@ -20,17 +20,9 @@ type Harness = {
 };
 declare const window: Window & { contentWorkers: Harness };
 
-const errors: string[] = [];
-
 test.beforeEach(async ({ page, baseUrl }) => {
-  errors.length = 0;
-  page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${baseUrl}/content-workers.html`);
   await expect(page).toHaveTitle('ready');
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
 });
 
 test('the update worker fills the database and OPFS; a second start during the run doubles nothing', async ({

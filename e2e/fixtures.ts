@@ -13,22 +13,36 @@ import { startLocalServer, startStaticServer } from '../server/testing/local-ser
  * that verifies its ID tokens, both on free loopback ports.
  *
  * Every test fails on an uncaught error or a console error in any page of its
- * context (workers included), unless `expectedConsoleErrors` (one pattern)
- * matches it as "text (address)".
+ * context (workers included), unless `expectedConsoleErrors` (one pattern for
+ * the file) or a pattern the test gives `consoleErrors.allow` matches it as
+ * "text (address)".
  */
+/** Console errors a test causes on purpose (refused requests, failures the app records). */
+interface ConsoleErrorAllowance {
+  readonly patterns: readonly RegExp[];
+  allow(...patterns: RegExp[]): void;
+}
+
 export const test = base.extend<
-  { expectedConsoleErrors: RegExp | null },
+  { expectedConsoleErrors: RegExp | null; consoleErrors: ConsoleErrorAllowance },
   { baseUrl: string; apiUrl: string; authStack: { apiUrl: string; emulatorUrl: string } }
 >({
   expectedConsoleErrors: [null, { option: true }],
-  context: async ({ context, expectedConsoleErrors }, provide) => {
+  // eslint-disable-next-line no-empty-pattern
+  consoleErrors: async ({}, provide) => {
+    const patterns: RegExp[] = [];
+    await provide({ patterns, allow: (...more) => void patterns.push(...more) });
+  },
+  context: async ({ context, expectedConsoleErrors, consoleErrors }, provide) => {
+    const allowed = (text: string) =>
+      !!expectedConsoleErrors?.test(text) || consoleErrors.patterns.some((pattern) => pattern.test(text));
     const problems: string[] = [];
     context.on('weberror', (error) => problems.push(`page error: ${error.error().message}`));
     context.on('console', (message) => {
       if (message.type() !== 'error') return;
       // The text with where it arose: a failed load names its address only there.
       const text = `${message.text()} (${message.location().url})`;
-      if (expectedConsoleErrors?.test(text)) return;
+      if (allowed(text)) return;
       problems.push(`console error: ${text}`);
     });
     await provide(context);

@@ -7,20 +7,10 @@ declare const window: Window & {
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
-const errors = new WeakMap<Page, string[]>();
-
 test.beforeEach(async ({ page, baseUrl, apiUrl }) => {
-  const seen: string[] = [];
-  errors.set(page, seen);
-  page.on('pageerror', (e) => seen.push(e.message));
-  page.on('console', (m) => void (m.type() === 'error' && seen.push(m.text())));
   await page.goto(`${baseUrl}/lessons.html`);
   await expect(page).toHaveTitle('ready');
   await page.evaluate((url) => window.lessonsHarness.start(url), apiUrl);
-});
-
-test.afterEach(({ page }) => {
-  expect(errors.get(page)).toEqual([]);
 });
 
 const shot = (page: Page, name: string) =>

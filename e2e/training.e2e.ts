@@ -12,21 +12,12 @@ test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true
 
 const GREEN = 'rgb(20, 204, 96)';
 const RED = 'rgb(255, 51, 51)';
-const errors = new WeakMap<Page, string[]>();
 
 test.beforeEach(async ({ page, baseUrl, apiUrl }) => {
-  const seen: string[] = [];
-  errors.set(page, seen);
-  page.on('pageerror', (e) => seen.push(e.message));
-  page.on('console', (m) => void (m.type() === 'error' && seen.push(m.text())));
   await fetch(`${apiUrl}/__test/course/reset`, { method: 'POST' });
   await page.goto(`${baseUrl}/training.html`);
   await expect(page).toHaveTitle('ready');
   await page.evaluate((url) => window.trainingHarness.start(url), apiUrl);
-});
-
-test.afterEach(({ page }) => {
-  expect(errors.get(page)).toEqual([]);
 });
 
 const shot = (page: Page, name: string) =>
