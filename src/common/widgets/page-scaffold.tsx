@@ -3,13 +3,24 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
-import { useNavigator } from '@/velkrast/widgets/navigator-view';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { useNavigator, useRoute } from '@/velkrast/widgets/navigator-view';
 import { ArrowBackIcon } from './icons';
 
+export const BACK_LABEL = 'Retour';
+
+/** Whether this page has a page under it to go back to. */
+function useCanGoBack(): boolean {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries);
+  return entries.findIndex((e) => e.route.id === route.id) > 0;
+}
+
 /**
- * A pushed page: an app bar with the back button, the title (not centred) and
- * `actions` at its end, above a body that fills the rest of the screen.
+ * A pushed page: an app bar with the back button (when there is a page below),
+ * the title (not centred) and `actions` at its end, above a body that fills the
+ * rest of the screen, and an optional bottom bar kept inside the safe area.
  * `color` sets the bar's foreground (title and icons).
  */
 export function PageScaffold({
@@ -17,42 +28,63 @@ export function PageScaffold({
   actions,
   color,
   bottom,
+  background,
   appBar = true,
   children,
 }: {
   /** False: the body takes the whole screen (the views below keep their state). */
   appBar?: boolean;
-  title: ReactNode;
+  title?: ReactNode;
   actions?: ReactNode;
   color?: string;
+  /** The page's background (a colour or a gradient). */
+  background?: string;
   /** A bar kept at the bottom of the page, outside the scrolling body. */
   bottom?: ReactNode;
   children?: ReactNode;
 }) {
   const navigator = useNavigator();
+  const canGoBack = useCanGoBack();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        bgcolor: background ? undefined : 'background.default',
+        background,
+      }}
+    >
       {appBar ? (
         <AppBar position="static" elevation={0} color="inherit" sx={{ color }}>
-          <Toolbar sx={{ gap: 1 }}>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Retour"
-              sx={{ color }}
-              onClick={() => void navigator.back()}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-              {title}
-            </Typography>
+          <Toolbar sx={{ gap: 1, minHeight: 56 }}>
+            {canGoBack ? (
+              <IconButton
+                edge="start"
+                color="inherit"
+                aria-label={BACK_LABEL}
+                sx={{ color }}
+                onClick={() => void navigator.back()}
+              >
+                <ArrowBackIcon />
+              </IconButton>
+            ) : null}
+            {title !== undefined ? (
+              <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+                {title}
+              </Typography>
+            ) : null}
             {actions}
           </Toolbar>
         </AppBar>
       ) : null}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>{children}</Box>
-      {bottom}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+        {children}
+      </Box>
+      {bottom !== undefined ? (
+        <Box sx={{ pb: 'env(safe-area-inset-bottom)', px: 'env(safe-area-inset-left)' }}>{bottom}</Box>
+      ) : null}
     </Box>
   );
 }
