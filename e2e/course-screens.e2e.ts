@@ -1,0 +1,175 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { ScreenName } from './harness/screens-harness';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+interface Harness {
+  open(apiUrl: string, screen: ScreenName, stored: string[]): Promise<void>;
+  done(): number;
+  logged(): boolean;
+  pages(): string[];
+}
+
+const BAC = 'Bac 2027 — Terminale générale';
+const BREVET = 'Brevet 2027 — Mathématiques';
+
+async function control(apiUrl: string, path: string, body?: unknown): Promise<unknown> {
+  const answer = await fetch(`${apiUrl}/__test/course/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+async function received(apiUrl: string): Promise<{ method: string; path: string; body: unknown }[]> {
+  return ((await control(apiUrl, 'received')) as { received: [] }).received;
+}
+
+/** Opens a screen as the first page; page errors fail the test at its end. */
+async function openScreen(
+  page: Page,
+  baseUrl: string,
+  apiUrl: string,
+  screen: ScreenName,
+  stored: string[] = [],
+) {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (process.env.SHOW_CONSOLE) console.log('[page]', m.type(), m.text());
+  });
+  await page.goto(`${baseUrl}/screens.html`);
+  await expect(page).toHaveTitle('ready');
+  await page.evaluate(
+    ([api, name, ids]) =>
+      (window as unknown as { screens: Harness }).screens.open(
+        api as string,
+        name as ScreenName,
+        ids as string[],
+      ),
+    [apiUrl, screen, stored] as const,
+  );
+  return {
+    errors,
+    read: <T>(key: 'done' | 'logged' | 'pages') =>
+      page.evaluate(
+        (k) => (window as unknown as { screens: Harness }).screens[k]() as unknown,
+        key,
+      ) as Promise<T>,
+  };
+}
+
+/** Nothing sticks out sideways, and every button and check box is at least 44 px high. */
+async function expectFitsPhone(page: Page) {
+  const problems = await page.evaluate(() => {
+    const out: string[] = [];
+    const width = document.documentElement.clientWidth;
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if (box.right > width + 0.5 && !el.closest('[class*="MuiTabs-scroller"]')) {
+        out.push(`overflow: ${el.tagName} ${el.textContent?.slice(0, 40)}`);
+      }
+      if (
+        el.scrollWidth > el.clientWidth + 1 &&
+        getComputedStyle(el).overflowX === 'visible' &&
+        el.children.length === 0
+      ) {
+        out.push(`clipped: ${el.textContent?.slice(0, 40)}`);
+      }
+    }
+    for (const el of document.querySelectorAll<HTMLElement>(
+      'button, [role="button"], [role="tab"], input[type="checkbox"]',
+    )) {
+      const target = el.tagName === 'INPUT' ? el.parentElement! : el;
+      const box = target.getBoundingClientRect();
+      if (box.height > 0 && box.height < 44)
+        out.push(`small target: ${target.textContent || el.getAttribute('aria-label')}`);
+      const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
+      if (name.trim() === '') out.push(`unlabelled ${el.tagName}`);
+    }
+    return out;
+  });
+  expect(problems).toEqual([]);
+}
+
+async function atBothWidths(page: Page, name: string) {
+  await page.screenshot({ path: `test-results/${name}.png` });
+  await expectFitsPhone(page);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await expectFitsPhone(page);
+  await page.screenshot({ path: `test-results/${name}-360.png` });
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+test.beforeEach(async ({ apiUrl }) => {
+  await control(apiUrl, 'reset', {});
+});
+
+test('update page: one of two course sessions ticked, a full update with its progress, then onDone', async ({
+  page,
+  baseUrl,
+  apiUrl,
+}) => {
+  const screen = await openScreen(page, baseUrl, apiUrl, 'update', ['bac-2027', 'brevet-2027']);
+  const bac = page.getByRole('checkbox', { name: BAC });
+  await expect(bac).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: BREVET })).toBeChecked();
+  await atBothWidths(page, 'update-ready');
+
+  await bac.uncheck();
+  const full = page.getByRole('button', { name: /^Téléchargement complet \(\d+\.\d\d [KM]o\)$/ });
+  await expect(page.getByRole('button', { name: /^Téléchargement minimal \(/ })).toBeEnabled();
+  await page.getByRole('checkbox', { name: BREVET }).uncheck();
+  await expect(page.getByRole('button', { name: 'Téléchargement complet (0 Mo)' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Téléchargement minimal (0 Mo)' })).toBeDisabled();
+  await page.getByRole('checkbox', { name: BREVET }).check();
+
+  // The archive comes in two halves a while apart, so the progress can be seen.
+  await control(apiUrl, 'fault', { path: '/files/update/do', transfer: 'slow', delay_ms: 2500, times: 1 });
+  await full.click();
+  await expect(page.getByText('Téléchargement en cours…')).toBeVisible();
+  await expect(page.getByText(BREVET)).toBeVisible();
+  await expect(page.getByText(/^\d+\.\d\d [KM]o$/)).toBeVisible();
+  await page.screenshot({ path: 'test-results/update-progress.png' });
+  await expectFitsPhone(page);
+
+  await expect(page.getByRole('heading', { name: 'Accueil' })).toBeVisible({ timeout: 20_000 });
+  expect(await screen.read('done')).toBe(1);
+  const runs = (await received(apiUrl)).filter((c) => c.path === '/files/update/do');
+  expect(runs.map((c) => (c.body as { session: string }).session)).toEqual(['brevet-2027']);
+  expect((runs[0]!.body as { include_files: boolean }).include_files).toBe(true);
+  expect(screen.errors).toEqual([]);
+});
+
+test('update page: the minimal download asks first; a failed run shows the notice before onDone', async ({
+  page,
+  baseUrl,
+  apiUrl,
+}) => {
+  const screen = await openScreen(page, baseUrl, apiUrl, 'update', ['brevet-2027']);
+  await page.getByRole('button', { name: /^Téléchargement minimal/ }).click();
+  await expect(
+    page.getByText(
+      /^Le téléchargement minimal télécharge uniquement les données nécessaires au lancement de l'application\./,
+    ),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Annuler' }).click();
+  await expect(page.getByRole('checkbox', { name: BREVET })).toBeVisible();
+
+  await control(apiUrl, 'fault', { path: '/files/update/do', error_code: 5500, times: 1 });
+  await page.getByRole('button', { name: /^Téléchargement minimal/ }).click();
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await expect(page.getByText('Une erreur est survenue, il faudra réessayer plus tard')).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.screenshot({ path: 'test-results/update-failed.png' });
+  expect(await screen.read('done')).toBe(0);
+  await page.getByRole('button', { name: 'Compris' }).click();
+  await expect(page.getByRole('heading', { name: 'Accueil' })).toBeVisible();
+  expect(await screen.read('done')).toBe(1);
+  const runs = (await received(apiUrl)).filter((c) => c.path === '/files/update/do');
+  expect((runs[0]!.body as { include_files: boolean }).include_files).toBe(false);
+});

@@ -1,0 +1,138 @@
+// The course screens on the app's own services, database, update worker and the local server,
+// until the root view exists: `screens.open(apiUrl, screen, stored)` shows one as the first page.
+import CssBaseline from '@mui/material/CssBaseline';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Database } from '../../src/app/database';
+import { SessionsCubit } from '../../src/common/bloc/sessions-cubit';
+import { SessionsListState } from '../../src/common/bloc/sessions-state';
+import { UserCubit } from '../../src/common/bloc/user-cubit';
+import {
+  installSerializer,
+  NoConversionErrorSerializer,
+} from '../../src/common/models/persistence/serializer';
+import { HomePage } from '../../src/common/screens/home-page';
+import { ApiClient } from '../../src/common/services/api-client';
+import { FilesService } from '../../src/common/services/files-service';
+import { Links } from '../../src/common/services/links';
+import { PathsService } from '../../src/common/services/paths-service';
+import { PreferencesService } from '../../src/common/services/preferences-service';
+import { SessionsService } from '../../src/common/services/session-service';
+import { UserService } from '../../src/common/services/user-service';
+import { CheckUpdateCubit } from '../../src/content/bloc/check-update-cubit';
+import { SessionsScreen } from '../../src/content/screens/sessions-screen';
+import { SubscriptionScreen } from '../../src/content/screens/subscription-screen';
+import { SubscriptionsScreen } from '../../src/content/screens/subscriptions-screen';
+import { UpdateScreen } from '../../src/content/screens/update-screen';
+import { NewUpdateFetcher } from '../../src/content/services/content-services';
+import { SessionDataFetcher } from '../../src/content/services/session-data-fetcher';
+import { environmentOf } from '../../src/content/services/worker-environment';
+import { noIdentityProviders } from '../../src/platform/auth/identity-providers';
+import { appFileStore } from '../../src/platform/files/file-store';
+import { MemoryPreferenceStore, MemorySecureStore } from '../../src/platform/kv/key-value';
+import { createBackButton } from '../../src/platform/navigation/back-button';
+import { QuorvaleThemes } from '../../src/utils/themes/quorvale-themes';
+import { Navigator } from '../../src/velkrast/widgets/navigator';
+import { NavigatorView } from '../../src/velkrast/widgets/navigator-view';
+import { provide, ServiceScope } from '../../src/velkrast/widgets/service-scope';
+import { signInDemo } from './demo-sign-in';
+
+export type ScreenName = 'update' | 'catalogue' | 'catalogue-skip' | 'restore' | 'subscriptions';
+
+const packageInfo = { version: '1.0.0', buildNumber: '1' };
+/** What the test reads back. */
+const seen = { done: 0 };
+
+function HomeStandIn() {
+  return (
+    <Typography variant="h4" component="h1" sx={{ p: 3 }}>
+      Accueil
+    </Typography>
+  );
+}
+
+async function open(apiUrl: string, screen: ScreenName, stored: string[]): Promise<void> {
+  installSerializer(NoConversionErrorSerializer);
+  Links.set({ baseUrl: apiUrl });
+  const login = await signInDemo(apiUrl);
+  const preferences = new PreferencesService(
+    new MemoryPreferenceStore([['user_id', login.user.uid]]),
+    new MemorySecureStore(),
+    packageInfo.buildNumber,
+  );
+  await preferences.saveAuthToken(login.auth_token);
+  const client = ApiClient.acceptEveryStatus(ApiClient.newInstance(preferences, packageInfo));
+  const store = appFileStore();
+  const paths = await PathsService.get(store);
+  const database = Database.instance;
+  const sessionsService = new SessionsService(client);
+  const files = new FilesService(client, store);
+  const sessions = new SessionsCubit(sessionsService, database, preferences);
+  await sessions.ready;
+  if (stored.length > 0) {
+    const enrolments = (await sessionsService.getSubscriptions()).filter((s) => stored.includes(s.session));
+    await sessions.setSubscriptions(enrolments);
+    if (!(sessions.state instanceof SessionsListState)) throw new Error('course sessions not stored');
+  }
+  const user = new UserCubit({
+    userService: new UserService(client),
+    database,
+    preferences,
+    paths,
+    notifications: { requestPermission: async () => {} },
+    identity: noIdentityProviders,
+    fileCache: { empty: async () => {} },
+  });
+  const services = [
+    provide(SessionsCubit, () => sessions),
+    provide(SessionsService, () => sessionsService),
+    provide(UserCubit, () => user),
+    provide(CheckUpdateCubit, () => new CheckUpdateCubit(sessions, database, files)),
+    provide(
+      NewUpdateFetcher,
+      () => () => new SessionDataFetcher({ environment: () => environmentOf(preferences, packageInfo) }),
+    ),
+    provide(HomePage, () => () => <HomeStandIn />),
+  ];
+  const first: Record<ScreenName, () => ReactNode> = {
+    update: () => (
+      <UpdateScreen
+        onDone={({ navigator }) => {
+          seen.done++;
+          void navigator.replaceAll(() => <HomeStandIn />);
+        }}
+      />
+    ),
+    catalogue: () => SessionsScreen.get(),
+    'catalogue-skip': () => SessionsScreen.get({ canSkip: true }),
+    restore: () => SubscriptionsScreen.get(),
+    subscriptions: () => <SubscriptionScreen />,
+  };
+  const navigator = new Navigator({ build: first[screen], options: { name: screen } });
+  Object.assign(screensHarness, {
+    logged: () => preferences.logged,
+    pages: () => navigator.entries.map((e) => e.route.kind),
+  });
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <ThemeProvider theme={QuorvaleThemes.mainTheme()}>
+        <CssBaseline />
+        <ServiceScope services={services}>
+          <NavigatorView navigator={navigator} backButton={createBackButton()} />
+        </ServiceScope>
+      </ThemeProvider>
+    </StrictMode>,
+  );
+}
+
+const screensHarness = {
+  open,
+  done: () => seen.done,
+  logged: (): boolean => false,
+  pages: (): string[] => [],
+};
+
+Object.assign(window, { screens: screensHarness });
+document.title = 'ready';
