@@ -63,6 +63,8 @@ async function openScreen(
 
 /** Nothing sticks out sideways, and every button and check box is at least 44 px high. */
 async function expectFitsPhone(page: Page) {
+  // A page that slides in is measured where it comes to rest.
+  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
   const problems = await page.evaluate(() => {
     const out: string[] = [];
     const width = document.documentElement.clientWidth;
@@ -172,4 +174,131 @@ test('update page: the minimal download asks first; a failed run shows the notic
   expect(await screen.read('done')).toBe(1);
   const runs = (await received(apiUrl)).filter((c) => c.path === '/files/update/do');
   expect((runs[0]!.body as { include_files: boolean }).include_files).toBe(false);
+});
+
+test('catalogue: tabs and cards of an ended, an enrolled and a new course session; enrolling lands on the update page', async ({
+  page,
+  baseUrl,
+  apiUrl,
+}) => {
+  const screen = await openScreen(page, baseUrl, apiUrl, 'catalogue', ['bac-2027']);
+  await expect(page.getByRole('heading', { name: 'Choisis tes formations' })).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveText(['Baccalauréat', 'Collège', 'Concours']);
+  await expect(page.getByText('Préparer les épreuves du bac général.')).toBeVisible();
+  const bac = page.getByRole('article').filter({ hasText: BAC });
+  await expect(bac.getByRole('button', { name: 'Déjà inscrit' })).toBeDisabled();
+  await expect(bac).toContainText(
+    /^Bac 2027 — Terminale générale {2}• {2}\d{1,2} \S+ \d{4} au \d{1,2} \S+ \d{4}/,
+  );
+  await expect(bac).toContainText('Entraînement');
+  const ended = page.getByRole('article').filter({ hasText: 'Bac 2025 — Terminale générale' });
+  await expect(ended.getByRole('button', { name: 'Expirée' })).toBeDisabled();
+  await atBothWidths(page, 'catalogue');
+
+  await page.getByRole('tab', { name: 'Concours' }).click();
+  const card = page.getByRole('article').filter({ hasText: 'Concours d’orthophonie 2027' });
+  await expect(card).toContainText('VISIO_CLASSES');
+  await page.screenshot({ path: 'test-results/catalogue-concours.png' });
+  await card.getByRole('button', { name: /^M'inscrire gratuitement/ }).click();
+  await expect(page.getByText("S'inscrire gratuitement à cette formation?")).toBeVisible();
+  await expect(page.getByText('Accès gratuit')).toBeVisible();
+  await page.screenshot({ path: 'test-results/catalogue-enrol-question.png' });
+  await page.getByRole('button', { name: 'Continuer' }).dblclick();
+
+  await expect(page.getByRole('heading', { name: 'Mise à jour' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('checkbox', { name: 'Concours d’orthophonie 2027' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/catalogue-enrolled-update.png' });
+  const enrolments = (await received(apiUrl)).filter((c) => c.path === '/users/subscribe');
+  expect(enrolments.map((c) => c.body)).toEqual([{ session: 'concours-2027' }]);
+  // The catalogue was replaced, not stacked: the update page is the only page.
+  expect(await screen.read('pages')).toEqual(['page']);
+  expect(screen.errors).toEqual([]);
+});
+
+test('catalogue with the skip button: "Retour" keeps it, "Passer" sets logged and goes home', async ({
+  page,
+  baseUrl,
+  apiUrl,
+}) => {
+  const screen = await openScreen(page, baseUrl, apiUrl, 'catalogue-skip');
+  const skip = page.getByRole('button', { name: 'Choisir une formation plus tard' });
+  await expect(page.getByRole('tab', { name: 'Baccalauréat' })).toBeVisible();
+  await atBothWidths(page, 'catalogue-skip');
+  await skip.click();
+  await expect(page.getByText("Tu n'as aucune formation active")).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(skip).toBeVisible();
+  expect(await screen.read('logged')).toBe(false);
+  await skip.click();
+  await page.getByRole('button', { name: 'Passer' }).click();
+  await expect(page.getByRole('heading', { name: 'Accueil' })).toBeVisible();
+  expect(await screen.read('logged')).toBe(true);
+  expect(await screen.read('pages')).toEqual(['page']);
+});
+
+test('restore screen: the enrolments stored and listed, then "Restaurer mes formations" through the update page home', async ({
+  page,
+  baseUrl,
+  apiUrl,
+}) => {
+  await control(apiUrl, 'fault', { path: '/sessions/', delay_ms: 600, times: 3 });
+  const screen = await openScreen(page, baseUrl, apiUrl, 'restore');
+  await expect(page.getByRole('heading', { name: '☀️ Bon retour parmi nous!' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(
+    page.getByText('Voici la liste des formations en cours pour lesquelles tu es enregistré(e):'),
+  ).toBeVisible();
+  await expect(page.getByRole('article')).toHaveCount(3);
+  await expect(page.getByRole('article').first()).toContainText(BAC);
+  await atBothWidths(page, 'restore');
+
+  await page.getByRole('button', { name: 'Restaurer mes formations' }).click();
+  await expect(page.getByRole('heading', { name: 'Mise à jour' })).toBeVisible();
+  await page.getByRole('button', { name: /^Téléchargement complet/ }).click();
+  await expect(page.getByRole('heading', { name: 'Accueil' })).toBeVisible({ timeout: 20_000 });
+  expect(await screen.read('logged')).toBe(true);
+  expect(await screen.read('pages')).toEqual(['page']);
+  expect(screen.errors).toEqual([]);
+});
+
+test('restore screen: a failed request shows its error page, and "Réessayer" asks again', async ({
+  page,
+  baseUrl,
+  apiUrl,
+}) => {
+  await control(apiUrl, 'fault', { path: '/users/subscriptions', error_code: 5500, times: 1 });
+  await openScreen(page, baseUrl, apiUrl, 'restore');
+  await expect(page.getByRole('heading', { name: 'Restauration des données' })).toBeVisible();
+  await expect(page.getByText('Impossible de récupérer les abonnements en cours')).toBeVisible();
+  await atBothWidths(page, 'restore-error');
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByRole('article')).toHaveCount(3);
+});
+
+test('"Mes abonnements": one course session shows its details at once', async ({ page, baseUrl, apiUrl }) => {
+  await openScreen(page, baseUrl, apiUrl, 'subscriptions', ['brevet-2027']);
+  await expect(page.getByRole('heading', { name: 'Mes abonnements' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: BREVET })).toBeVisible();
+  await expect(page.getByText('Cette formation te donne accès aux modules suivants:')).toBeVisible();
+  await expect(page.getByText('• Entraînement')).toBeVisible();
+  await expect(page.getByText(/^Du \d{1,2} \S+ \d{4} au \d{1,2} \S+ \d{4}$/)).toBeVisible();
+  await expect(page.getByRole('list').getByRole('button')).toHaveCount(0);
+  await atBothWidths(page, 'subscriptions-one');
+});
+
+test('"Mes abonnements": several course sessions as rows, a row opens its details', async ({
+  page,
+  baseUrl,
+  apiUrl,
+}) => {
+  await openScreen(page, baseUrl, apiUrl, 'subscriptions', ['bac-2027', 'brevet-2027']);
+  const rows = page.getByRole('button', { name: /2027/ });
+  await expect(rows).toHaveCount(2);
+  await atBothWidths(page, 'subscriptions-several');
+  await page.getByRole('button', { name: new RegExp(BAC) }).click();
+  await expect(page.getByRole('heading', { name: BAC })).toBeVisible();
+  await expect(page.getByText('• Banque de données')).toBeVisible();
+  await atBothWidths(page, 'subscriptions-details');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(rows).toHaveCount(2);
 });

@@ -64,7 +64,7 @@ export function PageScaffold({
                 edge="start"
                 color="inherit"
                 aria-label={BACK_LABEL}
-                sx={{ color }}
+                sx={{ color, width: 48, height: 48 }}
                 onClick={() => void navigator.back()}
               >
                 <ArrowBackIcon />
