@@ -62,9 +62,14 @@ async function openScreen(
 }
 
 /** Nothing sticks out sideways, and every button and check box is at least 44 px high. */
-async function expectFitsPhone(page: Page) {
-  // A page that slides in is measured where it comes to rest.
+/** Waits for sheets and pages that slide in to come to rest. */
+async function settled(page: Page): Promise<Page> {
   await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+  return page;
+}
+
+async function expectFitsPhone(page: Page) {
+  await settled(page);
   const problems = await page.evaluate(() => {
     const out: string[] = [];
     const width = document.documentElement.clientWidth;
@@ -98,6 +103,7 @@ async function expectFitsPhone(page: Page) {
 }
 
 async function atBothWidths(page: Page, name: string) {
+  await settled(page);
   await page.screenshot({ path: `test-results/${name}.png` });
   await expectFitsPhone(page);
   await page.setViewportSize({ width: 360, height: 740 });
@@ -167,7 +173,7 @@ test('update page: the minimal download asks first; a failed run shows the notic
   await expect(page.getByText('Une erreur est survenue, il faudra réessayer plus tard')).toBeVisible({
     timeout: 20_000,
   });
-  await page.screenshot({ path: 'test-results/update-failed.png' });
+  await (await settled(page)).screenshot({ path: 'test-results/update-failed.png' });
   expect(await screen.read('done')).toBe(0);
   await page.getByRole('button', { name: 'Compris' }).click();
   await expect(page.getByRole('heading', { name: 'Accueil' })).toBeVisible();
@@ -202,12 +208,12 @@ test('catalogue: tabs and cards of an ended, an enrolled and a new course sessio
   await card.getByRole('button', { name: /^M'inscrire gratuitement/ }).click();
   await expect(page.getByText("S'inscrire gratuitement à cette formation?")).toBeVisible();
   await expect(page.getByText('Accès gratuit')).toBeVisible();
-  await page.screenshot({ path: 'test-results/catalogue-enrol-question.png' });
+  await (await settled(page)).screenshot({ path: 'test-results/catalogue-enrol-question.png' });
   await page.getByRole('button', { name: 'Continuer' }).dblclick();
 
   await expect(page.getByRole('heading', { name: 'Mise à jour' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('checkbox', { name: 'Concours d’orthophonie 2027' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/catalogue-enrolled-update.png' });
+  await (await settled(page)).screenshot({ path: 'test-results/catalogue-enrolled-update.png' });
   const enrolments = (await received(apiUrl)).filter((c) => c.path === '/users/subscribe');
   expect(enrolments.map((c) => c.body)).toEqual([{ session: 'concours-2027' }]);
   // The catalogue was replaced, not stacked: the update page is the only page.
