@@ -221,6 +221,26 @@ test('catalogue: tabs and cards of an ended, an enrolled and a new course sessio
   expect(screen.errors).toEqual([]);
 });
 
+test('catalogue: a course session that cannot be stored after enrolling is stored again, with no second enrolment', async ({
+  page,
+  baseUrl,
+  apiUrl,
+}) => {
+  const screen = await openScreen(page, baseUrl, apiUrl, 'catalogue');
+  await page.getByRole('tab', { name: 'Concours' }).click();
+  await control(apiUrl, 'fault', { path: '/sessions/concours-2027', error_code: 5500, times: 1 });
+  await page.getByRole('button', { name: /^M'inscrire gratuitement/ }).click();
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await expect(page.getByText('Erreur serveur. Il faudra ré-essayer plus tard')).toBeVisible();
+  await (await settled(page)).screenshot({ path: 'test-results/catalogue-store-failed.png' });
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByRole('heading', { name: 'Mise à jour' })).toBeVisible({ timeout: 15_000 });
+  const calls = await received(apiUrl);
+  expect(calls.filter((c) => c.path === '/users/subscribe')).toHaveLength(1);
+  expect(calls.filter((c) => c.path === '/sessions/concours-2027')).toHaveLength(2);
+  expect(screen.errors).toEqual([]);
+});
+
 test('catalogue with the skip button: "Retour" keeps it, "Passer" sets logged and goes home', async ({
   page,
   baseUrl,
