@@ -28,6 +28,7 @@ import { SubscriptionsScreen } from '../../src/content/screens/subscriptions-scr
 import { UpdateScreen } from '../../src/content/screens/update-screen';
 import { NewUpdateFetcher } from '../../src/content/services/content-services';
 import { SessionDataFetcher } from '../../src/content/services/session-data-fetcher';
+import { contentWorkers } from '../../src/workers/content-workers';
 import { environmentOf } from '../../src/content/services/worker-environment';
 import { noIdentityProviders } from '../../src/platform/auth/identity-providers';
 import { appFileStore } from '../../src/platform/files/file-store';
@@ -92,7 +93,11 @@ async function open(apiUrl: string, screen: ScreenName, stored: string[]): Promi
     provide(CheckUpdateCubit, () => new CheckUpdateCubit(sessions, database, files)),
     provide(
       NewUpdateFetcher,
-      () => () => new SessionDataFetcher({ environment: () => environmentOf(preferences, packageInfo) }),
+      () => () =>
+        new SessionDataFetcher({
+          environment: () => environmentOf(preferences, packageInfo),
+          start: contentWorkers.startUpdateWorker,
+        }),
     ),
     provide(HomePage, () => () => <HomeStandIn />),
   ];
