@@ -30,7 +30,6 @@ import { NewUpdateFetcher } from '../../src/content/services/content-services';
 import { SessionDataFetcher } from '../../src/content/services/session-data-fetcher';
 import { contentWorkers } from '../../src/workers/content-workers';
 import { environmentOf } from '../../src/content/services/worker-environment';
-import { noIdentityProviders } from '../../src/platform/auth/identity-providers';
 import { appFileStore } from '../../src/platform/files/file-store';
 import { MemoryPreferenceStore, MemorySecureStore } from '../../src/platform/kv/key-value';
 import { createBackButton } from '../../src/platform/navigation/back-button';
@@ -83,7 +82,12 @@ async function open(apiUrl: string, screen: ScreenName, stored: string[]): Promi
     preferences,
     paths,
     notifications: { requestPermission: async () => {} },
-    identity: noIdentityProviders,
+    // Nobody signs in with an identity provider here, and the screens never sign out.
+    identity: {
+      signOutAuth: async () => {},
+      isGoogleSignedIn: async () => false,
+      signOutGoogle: async () => {},
+    },
     fileCache: { empty: async () => {} },
   });
   const services = [
