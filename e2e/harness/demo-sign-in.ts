@@ -50,5 +50,5 @@ export async function signedInDemo(apiUrl: string) {
     uid: login.user.uid,
     token: login.auth_token,
   };
-  return { login, client, environment };
+  return { login, client, environment, preferences };
 }

@@ -9,16 +9,9 @@ import { Database } from '../../src/app/database';
 import { SessionsCubit } from '../../src/common/bloc/sessions-cubit';
 import { SessionsListState } from '../../src/common/bloc/sessions-state';
 import { UserCubit } from '../../src/common/bloc/user-cubit';
-import {
-  installSerializer,
-  NoConversionErrorSerializer,
-} from '../../src/common/models/persistence/serializer';
 import { HomePage } from '../../src/common/screens/home-page';
-import { ApiClient } from '../../src/common/services/api-client';
 import { FilesService } from '../../src/common/services/files-service';
-import { Links } from '../../src/common/services/links';
 import { PathsService } from '../../src/common/services/paths-service';
-import { PreferencesService } from '../../src/common/services/preferences-service';
 import { SessionsService } from '../../src/common/services/session-service';
 import { UserService } from '../../src/common/services/user-service';
 import { CheckUpdateCubit } from '../../src/content/bloc/check-update-cubit';
@@ -29,19 +22,16 @@ import { UpdateScreen } from '../../src/content/screens/update-screen';
 import { NewUpdateFetcher } from '../../src/content/services/content-services';
 import { SessionDataFetcher } from '../../src/content/services/session-data-fetcher';
 import { contentWorkers } from '../../src/workers/content-workers';
-import { environmentOf } from '../../src/content/services/worker-environment';
 import { appFileStore } from '../../src/platform/files/file-store';
-import { MemoryPreferenceStore, MemorySecureStore } from '../../src/platform/kv/key-value';
 import { createBackButton } from '../../src/platform/navigation/back-button';
 import { QuorvaleThemes } from '../../src/utils/themes/quorvale-themes';
 import { Navigator } from '../../src/velkrast/widgets/navigator';
 import { NavigatorView } from '../../src/velkrast/widgets/navigator-view';
 import { provide, ServiceScope } from '../../src/velkrast/widgets/service-scope';
-import { signInDemo } from './demo-sign-in';
+import { signedInDemo } from './demo-sign-in';
 
 export type ScreenName = 'update' | 'catalogue' | 'catalogue-skip' | 'restore' | 'subscriptions';
 
-const packageInfo = { version: '1.0.0', buildNumber: '1' };
 /** What the test reads back. */
 const seen = { done: 0 };
 
@@ -54,16 +44,7 @@ function HomeStandIn() {
 }
 
 async function open(apiUrl: string, screen: ScreenName, stored: string[]): Promise<void> {
-  installSerializer(NoConversionErrorSerializer);
-  Links.set({ baseUrl: apiUrl });
-  const login = await signInDemo(apiUrl);
-  const preferences = new PreferencesService(
-    new MemoryPreferenceStore([['user_id', login.user.uid]]),
-    new MemorySecureStore(),
-    packageInfo.buildNumber,
-  );
-  await preferences.saveAuthToken(login.auth_token);
-  const client = ApiClient.acceptEveryStatus(ApiClient.newInstance(preferences, packageInfo));
+  const { client, environment, preferences } = await signedInDemo(apiUrl);
   const store = appFileStore();
   const paths = await PathsService.get(store);
   const database = Database.instance;
@@ -99,7 +80,7 @@ async function open(apiUrl: string, screen: ScreenName, stored: string[]): Promi
       NewUpdateFetcher,
       () => () =>
         new SessionDataFetcher({
-          environment: () => environmentOf(preferences, packageInfo),
+          environment: async () => environment,
           start: contentWorkers.startUpdateWorker,
         }),
     ),

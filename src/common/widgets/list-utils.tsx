@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { centredColumn } from './message-view';
 import { GENERIC_ERROR_MESSAGE } from './modals';
 
 function BulletedListIcon() {
@@ -18,22 +19,11 @@ function BulletedListIcon() {
   );
 }
 
-const centred = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-  gap: 2,
-  p: 3,
-  height: '100%',
-} as const;
-
 /** The placeholders of empty and failed lists (the usual builders of the list views). */
 export const ListUtils = {
   empty({ text = 'Aucun élément trouvé' }: { text?: string } = {}): ReactNode {
     return (
-      <Box sx={centred}>
+      <Box sx={centredColumn}>
         <BulletedListIcon />
         <Typography variant="body1" sx={{ color: 'text.disabled' }}>
           {text}
@@ -45,7 +35,7 @@ export const ListUtils = {
   /** Without `retry`, the message alone. */
   error(retry?: () => void): ReactNode {
     return (
-      <Box sx={centred}>
+      <Box sx={centredColumn}>
         <Typography sx={{ color: 'text.disabled' }}>{GENERIC_ERROR_MESSAGE}</Typography>
         {retry ? (
           <Button variant="contained" onClick={retry}>

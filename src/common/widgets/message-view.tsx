@@ -3,23 +3,22 @@ import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
+/** A column filling its parent, its content centred both ways, with the page's side margins. */
+export const centredColumn = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  gap: 2,
+  p: 3,
+} as const;
+
 /** A centred notice: an icon and, 24 below, its text, both in the disabled colour. */
 export function MessageView({ icon, text }: { icon: ReactNode; text: string }) {
   return (
-    <Box
-      role="status"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 3,
-        p: 3,
-        textAlign: 'center',
-        color: 'text.disabled',
-      }}
-    >
+    <Box role="status" sx={{ ...centredColumn, gap: 3, color: 'text.disabled' }}>
       {icon}
       <Typography sx={{ color: 'text.disabled' }}>{text}</Typography>
     </Box>

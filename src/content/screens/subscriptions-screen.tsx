@@ -8,6 +8,7 @@ import { UserCubit } from '@/common/bloc/user-cubit';
 import type { Subscription } from '@/common/models/persistence/tables/course-tables';
 import { HomePage } from '@/common/screens/home-page';
 import { SessionsService } from '@/common/services/session-service';
+import { centredColumn } from '@/common/widgets/message-view';
 import { PageScaffold } from '@/common/widgets/page-scaffold';
 import { AutoLoadContent, CenteredProgress } from '@/velkrast/widgets/auto-load-content';
 import { CubitProvider, useCubit } from '@/velkrast/widgets/cubit-provider';
@@ -69,17 +70,7 @@ function RestoreButton() {
 function ErrorPage({ retry }: { retry: () => void }) {
   return (
     <PageScaffold title={RESTORE_ERROR_TITLE}>
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 3,
-        }}
-      >
+      <Box sx={centredColumn}>
         <Typography sx={{ color: 'text.disabled', textAlign: 'center', width: 250, maxWidth: '100%' }}>
           {RESTORE_ERROR_TEXT}
         </Typography>

@@ -9,7 +9,13 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Modals } from '@/common/widgets/modals';
 import { ListUtils } from '@/common/widgets/list-utils';
-import { BlockIcon, MessageView, SystemUpdateIcon, WifiOffIcon } from '@/common/widgets/message-view';
+import {
+  BlockIcon,
+  centredColumn,
+  MessageView,
+  SystemUpdateIcon,
+  WifiOffIcon,
+} from '@/common/widgets/message-view';
 import { PageScaffold } from '@/common/widgets/page-scaffold';
 import { AutoLoadContent } from '@/velkrast/widgets/auto-load-content';
 import { CubitProvider, useCubit } from '@/velkrast/widgets/cubit-provider';
@@ -148,18 +154,7 @@ function Progress({ map, message }: { map: UpdateMap; message: number | string }
   const id = text.slice(0, at);
   const session = [...map.keys()].find((s) => s.id === id);
   return (
-    <Box
-      role="status"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        px: 3,
-      }}
-    >
+    <Box role="status" sx={{ ...centredColumn, gap: 0 }}>
       <Typography>{DOWNLOADING_TEXT}</Typography>
       <Typography variant="h5" component="p" sx={{ mt: 4 }}>
         {session?.session.label ?? ''}
