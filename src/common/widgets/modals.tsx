@@ -10,9 +10,9 @@ import type { ModalItemLayout } from './modal-item-layout';
 /** The message of every failure that has none of its own for the user. */
 export const GENERIC_ERROR_MESSAGE = ApiError.e0.message!;
 
-/** A server-call error's message for the user; other errors have none. */
-function userMessageOf(error: unknown): string | undefined {
-  return error instanceof ApiError && error.message ? error.message : undefined;
+/** What the user is told of a failure: a server-call error's own message, else the generic one. */
+export function errorMessageOf(error: unknown): string {
+  return error instanceof ApiError && error.message ? error.message : GENERIC_ERROR_MESSAGE;
 }
 
 export interface ShowOptions<R> {
@@ -130,7 +130,7 @@ export const Modals = {
 
   /** "Erreur" with the error's message for the user, or the generic one. */
   showError(navigator: Navigator, error: unknown): Promise<boolean | undefined> {
-    return Modals.showInformation(userMessageOf(error) ?? GENERIC_ERROR_MESSAGE, navigator, {
+    return Modals.showInformation(errorMessageOf(error), navigator, {
       title: 'Erreur',
     });
   },

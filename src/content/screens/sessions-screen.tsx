@@ -14,9 +14,8 @@ import type { Category } from '@/common/models/persistence/tables/course-tables'
 import { HomePage } from '@/common/screens/home-page';
 import { SessionsService } from '@/common/services/session-service';
 import { ListUtils } from '@/common/widgets/list-utils';
-import { GENERIC_ERROR_MESSAGE, Modals } from '@/common/widgets/modals';
+import { errorMessageOf, Modals } from '@/common/widgets/modals';
 import { PageScaffold } from '@/common/widgets/page-scaffold';
-import { ApiError } from '@/common/services/api-error';
 import { SingleLoadCubit } from '@/velkrast/bloc/single-load-cubit';
 import { SingleLoadErrorState, SingleLoadingState } from '@/velkrast/bloc/single-load-state';
 import { AutoLoadContent } from '@/velkrast/widgets/auto-load-content';
@@ -116,10 +115,6 @@ function CategoryTabs({ categories }: { categories: Category[] }) {
   );
 }
 
-function errorText(error: unknown): string {
-  return error instanceof ApiError && error.message ? error.message : GENERIC_ERROR_MESSAGE;
-}
-
 /** What the catalogue does at each state of its enrolment holder, one state after the other. */
 function useEnrolmentReactions(cubit: SubscriptionCubit) {
   const navigator = useNavigator();
@@ -135,7 +130,7 @@ function useEnrolmentReactions(cubit: SubscriptionCubit) {
         <UpdateScreen onDone={({ navigator: nav }) => void nav.replaceAll(home)} />
       ));
     } else if (state instanceof SubscriptionStoreErrorState) {
-      const answer = await Modals.showQuestion(errorText(state.error), navigator, {
+      const answer = await Modals.showQuestion(errorMessageOf(state.error), navigator, {
         title: STORE_FAILED_TITLE,
         yesText: RETRY,
         noText: CANCEL,
