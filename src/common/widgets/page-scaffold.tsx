@@ -71,7 +71,7 @@ export function PageScaffold({
               </IconButton>
             ) : null}
             {title !== undefined ? (
-              <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
                 {title}
               </Typography>
             ) : null}
