@@ -27,7 +27,7 @@ async function received(apiUrl: string): Promise<{ method: string; path: string;
   return ((await control(apiUrl, 'received')) as { received: [] }).received;
 }
 
-/** Opens a screen as the first page; page errors fail the test at its end. */
+/** Opens a screen as the first page. */
 async function openScreen(
   page: Page,
   baseUrl: string,
@@ -35,11 +35,6 @@ async function openScreen(
   screen: ScreenName,
   stored: string[] = [],
 ) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (process.env.SHOW_CONSOLE) console.log('[page]', m.type(), m.text());
-  });
   await page.goto(`${baseUrl}/screens.html`);
   await expect(page).toHaveTitle('ready');
   await page.evaluate(
@@ -52,7 +47,6 @@ async function openScreen(
     [apiUrl, screen, stored] as const,
   );
   return {
-    errors,
     read: <T>(key: 'done' | 'logged' | 'pages') =>
       page.evaluate(
         (k) => (window as unknown as { screens: Harness }).screens[k]() as unknown,
@@ -149,7 +143,6 @@ test('update page: one of two course sessions ticked, a full update with its pro
   const runs = (await received(apiUrl)).filter((c) => c.path === '/files/update/do');
   expect(runs.map((c) => (c.body as { session: string }).session)).toEqual(['brevet-2027']);
   expect((runs[0]!.body as { include_files: boolean }).include_files).toBe(true);
-  expect(screen.errors).toEqual([]);
 });
 
 test('update page: the minimal download asks first; a failed run shows the notice before onDone', async ({
@@ -218,15 +211,17 @@ test('catalogue: tabs and cards of an ended, an enrolled and a new course sessio
   expect(enrolments.map((c) => c.body)).toEqual([{ session: 'concours-2027' }]);
   // The catalogue was replaced, not stacked: the update page is the only page.
   expect(await screen.read('pages')).toEqual(['page']);
-  expect(screen.errors).toEqual([]);
 });
 
 test('catalogue: a course session that cannot be stored after enrolling is stored again, with no second enrolment', async ({
   page,
   baseUrl,
   apiUrl,
+  consoleErrors,
 }) => {
-  const screen = await openScreen(page, baseUrl, apiUrl, 'catalogue');
+  // The server fault the test sets, and the error state the app records for it.
+  consoleErrors.allow(/status of 500 /, /^ApiError\(-1, Erreur serveur\./);
+  await openScreen(page, baseUrl, apiUrl, 'catalogue');
   await page.getByRole('tab', { name: 'Concours' }).click();
   await control(apiUrl, 'fault', { path: '/sessions/concours-2027', error_code: 5500, times: 1 });
   await page.getByRole('button', { name: /^M'inscrire gratuitement/ }).click();
@@ -238,7 +233,6 @@ test('catalogue: a course session that cannot be stored after enrolling is store
   const calls = await received(apiUrl);
   expect(calls.filter((c) => c.path === '/users/subscribe')).toHaveLength(1);
   expect(calls.filter((c) => c.path === '/sessions/concours-2027')).toHaveLength(2);
-  expect(screen.errors).toEqual([]);
 });
 
 test('catalogue with the skip button: "Retour" keeps it, "Passer" sets logged and goes home', async ({
@@ -284,14 +278,16 @@ test('restore screen: the enrolments stored and listed, then "Restaurer mes form
   await expect(page.getByRole('heading', { name: 'Accueil' })).toBeVisible({ timeout: 20_000 });
   expect(await screen.read('logged')).toBe(true);
   expect(await screen.read('pages')).toEqual(['page']);
-  expect(screen.errors).toEqual([]);
 });
 
 test('restore screen: a failed request shows its error page, and "Réessayer" asks again', async ({
   page,
   baseUrl,
   apiUrl,
+  consoleErrors,
 }) => {
+  // The server fault the test sets, and the error state the app records for it.
+  consoleErrors.allow(/status of 500 /, /^ApiError\(-1, Erreur serveur\./);
   await control(apiUrl, 'fault', { path: '/users/subscriptions', error_code: 5500, times: 1 });
   await openScreen(page, baseUrl, apiUrl, 'restore');
   await expect(page.getByRole('heading', { name: 'Restauration des données' })).toBeVisible();
