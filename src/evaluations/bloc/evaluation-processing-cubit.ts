@@ -55,7 +55,7 @@ export abstract class SimpleEvaluationProcessingCubit extends Cubit<EvaluationPr
   readonly timerCubit: TimerCubit;
   readonly #stopTimer: () => void;
 
-  protected constructor(
+  constructor(
     readonly evaluationCubit: SimpleEvaluationCubit,
     questions: QuestionsMap,
     /** Group → its holder, in the order of `questions`. */

@@ -37,7 +37,12 @@ export function CubitProvider<C extends AnyCubit>({
 }
 
 /** The nearest holder of this class (or a subclass) offered above. */
-export function useCubit<C>(type: abstract new (...args: never[]) => C): C {
+export function useCubit<C>(type: abstract new (...args: never[]) => C): C;
+/** The same for a class whose constructor is private (made by a factory). */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
+export function useCubit<C>(type: Function & { prototype: C }): C;
+// eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
+export function useCubit<C>(type: Function): C {
   const nearest = useContext(CubitContext);
   for (let offered = nearest; offered; offered = offered.parent) {
     if (offered.cubit instanceof type) return offered.cubit as C;
