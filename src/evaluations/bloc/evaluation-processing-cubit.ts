@@ -80,6 +80,16 @@ export abstract class SimpleEvaluationProcessingCubit extends Cubit<EvaluationPr
     return cubit;
   }
 
+  /** Group → [correct, unanswered, incorrect] of the answers given so far, in group order. */
+  results(): Map<QCMGroup, [number, number, number]> {
+    const results = new Map<QCMGroup, [number, number, number]>();
+    for (const [group, cubit] of this.groupCubits) {
+      const running = cubit.running;
+      if (running) results.set(group, running.results);
+    }
+    return results;
+  }
+
   override close(): void {
     for (const cubit of this.groupCubits.values()) cubit.close();
     this.#stopTimer();

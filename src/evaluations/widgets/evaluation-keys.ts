@@ -1,0 +1,20 @@
+import type { Fichier } from '../../common/models/persistence/tables/lesson-tables';
+import type { StartTimerWorker } from '../../platform/workers/timer-protocol';
+import { ServiceKey } from '../../velkrast/widgets/service-scope';
+import type { MatieresSource } from '../../training/bloc/matieres-list-cubit';
+import type { CustomEvaluationStore } from '../bloc/create-custom-cubit';
+import type { CustomEvaluationPages } from '../bloc/custom-evaluation-list-cubit';
+import type { QuestionDraw } from '../bloc/custom-questions';
+import type { EvaluationWrites } from '../bloc/simple-evaluation-cubit';
+
+/** What the evaluation screens read and write in the app's database. */
+export interface EvaluationsDatabase
+  extends EvaluationWrites, CustomEvaluationStore, CustomEvaluationPages, QuestionDraw, MatieresSource {
+  getFichiersOf(chapitreIds: readonly string[]): Promise<Fichier[]>;
+}
+
+/** The app's database, as the evaluation screens use it. */
+export const EvaluationsDatabaseKey = new ServiceKey<EvaluationsDatabase>('EvaluationsDatabase');
+
+/** Starts the worker of a run's countdown (the timer worker; an in-page one where a test drives the clock). */
+export const CountdownWorkerKey = new ServiceKey<StartTimerWorker>('CountdownWorker');
