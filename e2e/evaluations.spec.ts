@@ -7,7 +7,8 @@ declare const window: Window & { evaluationsHarness: Harness };
 /** The route on top of the stack (the ones below are inert). */
 const top = (page: Page) => page.locator('[data-route-kind]').last();
 const routes = (page: Page) => page.evaluate(() => window.evaluationsHarness.routes());
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
@@ -212,4 +213,16 @@ test('a running part left in the background and reloaded comes back with the tim
   const row = top(page).getByRole('listitem').filter({ hasText: 'Suites et dérivation' });
   await expect(row).toContainText('• 1 réponse');
   await shot(page, '2-part-resumed');
+
+  // Back asks first; "Ne pas quitter" keeps the room, "Quitter" pauses the part.
+  await top(page).getByRole('button', { name: 'Retour' }).click();
+  await top(page).getByRole('button', { name: 'Ne pas quitter' }).click();
+  await expect(top(page).getByText('Parties')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Retour' }).click();
+  await shot(page, '3-quit-question');
+  await top(page).getByRole('button', { name: 'Quitter', exact: true }).click();
+  expect(await routes(page)).toEqual(['page:home']);
+  await expect(top(page).getByTestId('part-state')).toHaveText(
+    /^Épreuve de mathématiques : processing · 119\d s$/,
+  );
 });

@@ -50,7 +50,7 @@ const DURATIONS: readonly [string, number][] = [
 ];
 const COUNTS = [10, 25, 50] as const;
 
-function DialogPaper({ title, children }: { title: string; children: React.ReactNode }) {
+function DialogPaper({ title, children }: { title?: string; children: React.ReactNode }) {
   return (
     <Paper
       role="presentation"
@@ -64,9 +64,11 @@ function DialogPaper({ title, children }: { title: string; children: React.React
         p: 2,
       }}
     >
-      <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
-        {title}
-      </Typography>
+      {title ? (
+        <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
+          {title}
+        </Typography>
+      ) : null}
       {children}
     </Paper>
   );
@@ -114,7 +116,7 @@ function MatiereSetupDialog({
     );
   };
   return (
-    <DialogPaper title="">
+    <DialogPaper>
       <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
         {T.questionsCount}
       </Typography>

@@ -20,7 +20,7 @@ export function CustomEvaluationsHomeScreen() {
     {
       autoManage: false,
       viewType: ViewType.custom,
-      padding: 16,
+      padding: '16px',
       customBuilder: (items) => (
         <Card>
           {items.map((custom, i) => {

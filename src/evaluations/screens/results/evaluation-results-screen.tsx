@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef } from 'react';
 import type { QCMGroup } from '../../../common/models/models/qcm-group';
 import { CheckIcon, CloseIcon } from '../../../common/widgets/icons';
@@ -160,7 +160,17 @@ export function EvaluationResultsScreen(props: {
   onStart?: () => void;
 }) {
   const theme = useTheme();
-  const full = useMemo(() => QuorvaleThemes.fullColorTheme(theme), [theme]);
+  // The app bar and its back button take the page's colours too.
+  const full = useMemo(
+    () =>
+      createTheme(QuorvaleThemes.fullColorTheme(theme), {
+        components: {
+          MuiAppBar: { styleOverrides: { root: { backgroundColor: 'transparent' } } },
+          MuiIconButton: { styleOverrides: { root: { color: 'inherit' } } },
+        },
+      }),
+    [theme],
+  );
   return (
     <ThemeProvider theme={full}>
       <Results {...props} />

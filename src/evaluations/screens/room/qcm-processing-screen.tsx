@@ -92,7 +92,7 @@ function QCMProcessingPage() {
                 <Divider
                   orientation="vertical"
                   flexItem
-                  sx={{ borderColor: selectedColor, borderRightWidth: 1, mb: '4px', width: 0.5 }}
+                  sx={{ borderColor: selectedColor, borderRightWidth: 1, mb: '4px', width: '0.5px' }}
                 />
               ) : null}
               <ButtonBase
