@@ -2,12 +2,9 @@
 // opened from a stand-in home page, for browser tests.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CssBaseline from '@mui/material/CssBaseline';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useState } from 'react';
 import { SessionsCubit } from '../../src/common/bloc/sessions-cubit';
 import type { Evaluation } from '../../src/common/models/models/evaluation';
 import { SuperEvaluationType } from '../../src/common/models/models/super-evaluation-type';
@@ -30,18 +27,18 @@ import { openCorrections } from '../../src/evaluations/screens/correction/evalua
 import { EvaluationRoomScreen } from '../../src/evaluations/screens/room/evaluation-room-screen';
 import { qcmGroupRow } from '../../src/evaluations/screens/room/qcm-group-row';
 import { CountdownWorkerKey, EvaluationsDatabaseKey } from '../../src/evaluations/widgets/evaluation-keys';
-import { createBackButton } from '../../src/platform/navigation/back-button';
 import type { TimerMessage, TimerParams } from '../../src/platform/workers/timer-protocol';
 import { startTimerWorker } from '../../src/platform/workers/timer-worker';
 import { inProcessWorker } from '../../src/platform/workers/worker-connection';
-import { QuorvaleThemes } from '../../src/utils/themes/quorvale-themes';
 import { runTimer } from '../../src/velkrast/bloc/run-timer';
 import { CubitProvider } from '../../src/velkrast/widgets/cubit-provider';
-import { Navigator } from '../../src/velkrast/widgets/navigator';
-import { NavigatorView, useNavigator } from '../../src/velkrast/widgets/navigator-view';
-import { provide, ServiceScope, useService } from '../../src/velkrast/widgets/service-scope';
+import type { Navigator } from '../../src/velkrast/widgets/navigator';
+import { useNavigator } from '../../src/velkrast/widgets/navigator-view';
+import { provide, useService } from '../../src/velkrast/widgets/service-scope';
 import { useCubitState } from '../../src/velkrast/widgets/use-cubit-state';
-import { DEMO_SESSION, seedDemoCourse } from './evaluations-seed';
+import { DEMO_SESSION, seedDemoCourse } from './course-seed';
+import { seedMockExams } from './evaluations-seed';
+import { renderHarnessRoot } from './harness-root';
 
 const params = new URLSearchParams(location.search);
 const apiUrl = params.get('api')!;
@@ -50,9 +47,10 @@ const countdownWorker =
   params.get('clock') === 'page' ? inProcessWorker<TimerParams, TimerMessage>(runTimer) : startTimerWorker;
 
 const db = Database.instance;
-if ((await db.getSessions()).length === 0) await seedDemoCourse(apiUrl);
+// Seeded once: after a reload the stored course is used as it is (the server is not asked again,
+// whose signatures a fake clock would spoil).
+if ((await db.getSessions()).length === 0) await seedMockExams(await seedDemoCourse(apiUrl));
 const paths = await PathsService.get();
-// The stored course session, read back without the server (a fake clock would spoil the signatures).
 const storedSessions = {
   getSubscriptions: async () => [await db.getSubscription(DEMO_SESSION)],
   getSession: async (id: string) => (await db.getSessions()).find((s) => s.id === id)!,
@@ -162,18 +160,7 @@ function Home() {
   );
 }
 
-const navigator = new Navigator({ build: () => <Home />, options: { name: 'home' } });
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ThemeProvider theme={QuorvaleThemes.mainTheme()}>
-      <CssBaseline />
-      <ServiceScope services={services}>
-        <NavigatorView navigator={navigator} backButton={createBackButton()} />
-      </ServiceScope>
-    </ThemeProvider>
-  </StrictMode>,
-);
+const navigator = renderHarnessRoot(() => <Home />, services);
 
 Object.assign(window, {
   evaluationsHarness: {
