@@ -15,7 +15,6 @@ export const TrainingTexts = {
   next: 'Suivant',
   pin: 'Épingler',
   pinnedSuffix: ' (épinglés)',
-  correctionTitle: 'Réponse',
   correct: 'bonnes réponses',
   incorrect: 'mauvaises réponses',
 } as const;

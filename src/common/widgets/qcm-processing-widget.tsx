@@ -25,6 +25,7 @@ export const CORRECT_COLOR = '#14CC60';
 export const INCORRECT_COLOR = '#FF3333';
 
 export const QCM_TEXTS = {
+  correctionTitle: 'Réponse',
   showExplanation: "Voir l'explication",
   explanationTitle: 'Explication',
   noExplanation: '(Pas de texte)',

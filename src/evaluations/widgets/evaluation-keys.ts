@@ -1,7 +1,7 @@
 import type { Fichier } from '../../common/models/persistence/tables/lesson-tables';
 import type { StartTimerWorker } from '../../platform/workers/timer-protocol';
 import { ServiceKey } from '../../velkrast/widgets/service-scope';
-import type { MatieresSource } from '../../training/bloc/matieres-list-cubit';
+import type { Chapitre, Matiere } from '../../common/models/persistence/tables/training-tables';
 import type { CustomEvaluationStore } from '../bloc/create-custom-cubit';
 import type { CustomEvaluationPages } from '../bloc/custom-evaluation-list-cubit';
 import type { QuestionDraw } from '../bloc/custom-questions';
@@ -9,8 +9,9 @@ import type { EvaluationWrites } from '../bloc/simple-evaluation-cubit';
 
 /** What the evaluation screens read and write in the app's database. */
 export interface EvaluationsDatabase
-  extends EvaluationWrites, CustomEvaluationStore, CustomEvaluationPages, QuestionDraw, MatieresSource {
+  extends EvaluationWrites, CustomEvaluationStore, CustomEvaluationPages, QuestionDraw {
   getFichiersOf(chapitreIds: readonly string[]): Promise<Fichier[]>;
+  getMatieresAndChapitresOf(pinned: boolean, sessionId: string): Promise<[Matiere, Chapitre[]][]>;
 }
 
 /** The app's database, as the evaluation screens use it. */

@@ -9,7 +9,7 @@ import type { QCMGroup } from '../../../common/models/models/qcm-group';
 import { ChevronRightIcon } from '../../../common/widgets/icons';
 import { PageScaffold } from '../../../common/widgets/page-scaffold';
 import { QCMTextParser } from '../../../common/widgets/qcm-text-parser';
-import { CorrectionScreen } from '../../../training/screens/correction-screen';
+import { CorrectionScreen } from '../../../common/screens/correction-screen';
 import type { Navigator } from '../../../velkrast/widgets/navigator';
 import { useNavigator } from '../../../velkrast/widgets/navigator-view';
 import type { QuestionsMap } from '../../bloc/evaluation-processing-cubit';

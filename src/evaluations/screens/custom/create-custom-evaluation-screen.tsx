@@ -19,7 +19,7 @@ import { ChevronRightIcon } from '../../../common/widgets/icons';
 import { Modals } from '../../../common/widgets/modals';
 import { PageScaffold } from '../../../common/widgets/page-scaffold';
 import { ListUtils } from '../../../common/widgets/list-utils';
-import { MatieresListCubit } from '../../../training/bloc/matieres-list-cubit';
+import { SingleLoadCubit } from '../../../velkrast/bloc/single-load-cubit';
 import { AutoLoadContent } from '../../../velkrast/widgets/auto-load-content';
 import { useCubitBuilder } from '../../../velkrast/widgets/cubit-builder';
 import { CubitProvider, useCubit } from '../../../velkrast/widgets/cubit-provider';
@@ -186,7 +186,10 @@ function Form({ list }: { list: CustomEvaluationListCubit }) {
   const route = useRoute();
   const sessionId = useService(SessionsCubit).session.id;
   const database = useService(EvaluationsDatabaseKey);
-  const [matieres] = useState(() => new MatieresListCubit(database, sessionId));
+  // The course session's subjects with their chapters, as training lists them.
+  const [matieres] = useState(
+    () => new SingleLoadCubit(() => database.getMatieresAndChapitresOf(false, sessionId)),
+  );
 
   useCubitListener(cubit, (state) => onEventReceived(navigator, route, list, state));
 

@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
-import { QCMProcessingCubit } from '@/common/bloc/qcm-processing-cubit';
-import type { QCM } from '@/common/models/models/qcm';
-import { SoundsService } from '@/common/services/sounds-service';
-import { PageScaffold } from '@/common/widgets/page-scaffold';
-import { QcmProcessingWidget } from '@/common/widgets/qcm-processing-widget';
-import { PathsServiceKey } from '@/common/widgets/service-keys';
+import { QCMProcessingCubit } from '../bloc/qcm-processing-cubit';
+import type { QCM } from '../models/models/qcm';
+import { SoundsService } from '../services/sounds-service';
+import { PageScaffold } from '../widgets/page-scaffold';
+import { QCM_TEXTS, QcmProcessingWidget } from '../widgets/qcm-processing-widget';
+import { PathsServiceKey } from '../widgets/service-keys';
 import { useDisposeOnUnmount } from '@/velkrast/widgets/owned-resource';
 import { useService } from '@/velkrast/widgets/service-scope';
-import { TrainingTexts } from '../texts';
 
 const closeCubit = (cubit: QCMProcessingCubit) => cubit.close();
 
@@ -22,7 +21,7 @@ export function CorrectionScreen({ qcm }: { qcm: QCM }) {
     if (!cubit.isClosed) cubit.reveal({ emit: true, force: true });
   }, [cubit]);
   return (
-    <PageScaffold title={TrainingTexts.correctionTitle}>
+    <PageScaffold title={QCM_TEXTS.correctionTitle}>
       {QcmProcessingWidget.get(cubit, { withExplanation: true })}
     </PageScaffold>
   );
