@@ -17,6 +17,7 @@ const dateCode = [
   'src/velkrast/**/*.test.ts',
   'src/common/bloc/**/*.test.ts',
   'src/training/bloc/**/*.test.ts',
+  'src/evaluations/bloc/**/*.test.ts',
 ];
 
 export default defineConfig({
