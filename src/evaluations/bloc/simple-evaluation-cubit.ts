@@ -1,4 +1,3 @@
-import { CustomEvaluation } from '../../common/models/models/custom-evaluation';
 import { Evaluation } from '../../common/models/models/evaluation';
 import { PartieEvaluation } from '../../common/models/models/partie-evaluation';
 import type { QCMGroup } from '../../common/models/models/qcm-group';
@@ -67,10 +66,6 @@ export class SimpleEvaluationCubit extends ObjectCubit<SimpleEvaluationState, An
   /** The evaluation as it is now (the last one emitted). */
   get evaluation(): AnySimpleEvaluation {
     return this.state.evaluation;
-  }
-
-  get isCustom(): boolean {
-    return this.evaluation instanceof CustomEvaluation;
   }
 
   update(evaluation: AnySimpleEvaluation): void {
