@@ -1,12 +1,12 @@
-import { CustomEvalChap } from '../../common/models/models/custom-eval-chap';
-import { CustomEvaluation } from '../../common/models/models/custom-evaluation';
+import { CustomEvalChap } from '@/common/models/models/custom-eval-chap';
+import { CustomEvaluation } from '@/common/models/models/custom-evaluation';
 import {
   CustomEvalChap as ChapRow,
   CustomEvaluation as CustomRow,
-} from '../../common/models/persistence/tables/evaluation-tables';
-import type { Matiere } from '../../common/models/persistence/tables/training-tables';
-import { Cubit } from '../../velkrast/bloc/cubit';
-import { stackTraceOf } from '../../velkrast/bloc/cubit-state';
+} from '@/common/models/persistence/tables/evaluation-tables';
+import type { Matiere } from '@/common/models/persistence/tables/training-tables';
+import { Cubit } from '@/velkrast/bloc/cubit';
+import { stackTraceOf } from '@/velkrast/bloc/cubit-state';
 import {
   CreateCustomEvaluationErrorState,
   CreateCustomEvaluationIdleState,

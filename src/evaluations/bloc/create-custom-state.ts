@@ -1,7 +1,7 @@
-import type { CustomEvaluation } from '../../common/models/models/custom-evaluation';
-import type { Chapitre, Matiere } from '../../common/models/persistence/tables/training-tables';
-import { CubitErrorState, CubitLoadingState, CubitSuccessState } from '../../velkrast/bloc/cubit-state';
-import { valueEquals } from '../../velkrast/utils/value-equality';
+import type { CustomEvaluation } from '@/common/models/models/custom-evaluation';
+import type { Chapitre, Matiere } from '@/common/models/persistence/tables/training-tables';
+import { CubitErrorState, CubitLoadingState, CubitSuccessState } from '@/velkrast/bloc/cubit-state';
+import { valueEquals } from '@/velkrast/utils/value-equality';
 
 /** The form's setup of one subject: the chosen chapters in the subject's order and the number of questions. */
 export class CustomMatiereData {

@@ -1,7 +1,7 @@
-import type { CustomEvaluation } from '../../common/models/models/custom-evaluation';
-import { AutoLoadCubit } from '../../velkrast/bloc/auto-load-cubit';
-import { AutoLoadedState } from '../../velkrast/bloc/auto-load-state';
-import type { PaginatedList } from '../../velkrast/models/paginated-list';
+import type { CustomEvaluation } from '@/common/models/models/custom-evaluation';
+import { AutoLoadCubit } from '@/velkrast/bloc/auto-load-cubit';
+import { AutoLoadedState } from '@/velkrast/bloc/auto-load-state';
+import type { PaginatedList } from '@/velkrast/models/paginated-list';
 import type { SimpleEvaluationCubitManager } from './simple-evaluation-cubit-manager';
 
 export interface CustomEvaluationPages {

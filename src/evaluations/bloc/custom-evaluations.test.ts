@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { CustomEvaluation } from '../../common/models/models/custom-evaluation';
-import { QCM } from '../../common/models/models/qcm';
-import { tempDatabasePerTest } from '../../common/models/persistence/testing/temp-database';
-import { Session } from '../../common/models/persistence/tables/course-tables';
-import { Chapitre, Proposal, QCM as QCMRow } from '../../common/models/persistence/tables/training-tables';
-import { AutoLoadedState } from '../../velkrast/bloc/auto-load-state';
-import { debugLogSpy, published, recordedErrors, settle } from '../../velkrast/bloc/testing';
-import { matiereOf } from '../testing/evaluation-fixtures';
+import { CustomEvalChap } from '@/common/models/models/custom-eval-chap';
+import { CustomEvaluation } from '@/common/models/models/custom-evaluation';
+import type { QCM } from '@/common/models/models/qcm';
+import { CommonDatabase } from '@/common/models/persistence/common-database';
+import { EvaluationsQueries } from '../models/evaluations-queries';
+import { tempDatabasePerTest } from '@/common/models/persistence/testing/temp-database';
+import { Chapitre, type Matiere } from '@/common/models/persistence/tables/training-tables';
+import { AutoLoadedState } from '@/velkrast/bloc/auto-load-state';
+import { debugLogSpy, published, recordedErrors, settle } from '@/velkrast/bloc/testing';
+import { customOf, matiereOf } from '../testing/evaluation-fixtures';
+import { qcmOf } from '@/common/bloc/testing/qcm-fixtures';
 import { CreateCustomEvaluationCubit } from './create-custom-cubit';
 import {
   CreateCustomEvaluationErrorState,
@@ -15,43 +18,26 @@ import {
   CustomEvaluationCreatedState,
   CustomMatiereData,
 } from './create-custom-state';
-import { chapitreIdsOfAll, drawQuestions } from './custom-questions';
+import { chapitreIdsOfAll, drawQuestions, type QuestionDraw } from './custom-questions';
 import { CustomEvaluationListCubit } from './custom-evaluation-list-cubit';
 import { SimpleEvaluationCubitManager } from './simple-evaluation-cubit-manager';
 
 const t0 = new Date(2024, 0, 5, 12, 0, 0);
 const dates = { creationDate: t0, lastUpdate: t0 };
-const temp = tempDatabasePerTest();
+/** The core operations with the evaluation queries, as the app composes them. */
+class TestDatabase extends EvaluationsQueries(CommonDatabase) {}
+const temp = tempDatabasePerTest((executor) => new TestDatabase(executor));
+const saveMatieres = (matieres: Matiere[]) =>
+  temp.db.batch((b) => b.insertAll(temp.db.matieres, matieres, 'insertOrReplace'));
 const physique = matiereOf('m-phy', 'Physique');
 const maths = matiereOf('m-math', 'Mathématiques');
 const chapitre = (id: string, matiere: string) =>
   new Chapitre({ id, ...dates, label: `Chapitre ${id}`, matiere });
-const session = new Session({
-  id: 's1',
-  ...dates,
-  label: 'S',
-  active: true,
-  startTime: t0,
-  finishTime: t0,
-  modules: '[]',
-});
-
-async function seedQuestions(chapitreId: string, n: number, done = false) {
-  const qcms = Array.from(
-    { length: n },
-    (_, i) =>
-      new QCM(new QCMRow({ id: 0, label: `${chapitreId}-${done}-${i}`, chapitre: chapitreId, done }), [
-        new Proposal({ id: 0, label: 'A', isCorrect: true, qcm: 0 }),
-      ]),
-  );
-  await temp.db.saveQCMs(qcms, session);
-}
-
 describe('CreateCustomEvaluationCubit', () => {
   debugLogSpy();
 
   it('stores one group per set-up subject in setup order and gives it back read from the database', async () => {
-    await temp.db.saveMatieres([maths, physique]);
+    await saveMatieres([maths, physique]);
     const cubit = new CreateCustomEvaluationCubit(temp.db, () => t0);
     cubit.setMatiere(physique, new CustomMatiereData([chapitre('p2', 'm-phy'), chapitre('p5', 'm-phy')], 25));
     cubit.setMatiere(maths, new CustomMatiereData([chapitre('a1', 'm-math')], 10));
@@ -117,34 +103,44 @@ describe('CreateCustomEvaluationCubit', () => {
 });
 
 describe('drawing the questions of a custom evaluation', () => {
-  it('gives at most what is there: 50 asked of chapters with 12 unanswered gives 12', async () => {
-    await temp.db.saveMatieres([maths]);
-    await seedQuestions('a1', 7);
-    await seedQuestions('a2', 5);
-    await seedQuestions('a2', 9, true);
-    await seedQuestions('other', 30);
-    const cubit = new CreateCustomEvaluationCubit(temp.db);
-    cubit.setMatiere(maths, new CustomMatiereData([chapitre('a1', 'm-math'), chapitre('a2', 'm-math')], 50));
-    cubit.setAlreadyDone(false);
-    const seen = published(cubit);
-    await cubit.save('s1');
-    const custom = (seen[1] as CustomEvaluationCreatedState).evaluation;
-    const drawn = [...(await drawQuestions(temp.db, custom)).values()][0]!;
-    expect(drawn).toHaveLength(12);
-    expect(drawn.every((q) => ['a1', 'a2'].includes(q.qcm.chapitre!) && !q.qcm.done)).toBe(true);
-
-    const withKnowns = new CreateCustomEvaluationCubit(temp.db);
-    withKnowns.setMatiere(maths, new CustomMatiereData([chapitre('a2', 'm-math')], 50));
-    const again = published(withKnowns);
-    await withKnowns.save('s1');
-    const all = await drawQuestions(temp.db, (again[1] as CustomEvaluationCreatedState).evaluation);
-    expect([...all.values()][0]).toHaveLength(14);
+  it('asks, all at once, each group’s chapters for its number of questions, answered ones left out unless taken', async () => {
+    const custom = customOf(3, [
+      [maths, 50],
+      [physique, 10],
+    ]);
+    const withChapters = new CustomEvaluation(
+      custom.customEvaluation.copyWith({ withKnowns: false }),
+      custom.customEvalChaps.map(
+        (g, i) =>
+          new CustomEvalChap(g.customEvalChap.copyWith({ chapitres: ['a1|a2', 'p5'][i]! }), g.matiere),
+      ),
+    );
+    const asked: unknown[][] = [];
+    const pending: ((qcms: QCM[]) => void)[] = [];
+    const database: QuestionDraw = {
+      getQCMsOf: (...args) => {
+        asked.push(args);
+        return new Promise((resolve) => pending.push(resolve));
+      },
+    };
+    const drawing = drawQuestions(database, withChapters);
+    // Both queries are out before either answers; the answers keep the group order.
+    expect(asked).toEqual([
+      [['a1', 'a2'], 50, true],
+      [['p5'], 10, true],
+    ]);
+    const [first, second] = [[qcmOf([true])], [qcmOf([false, true]), qcmOf([true])]];
+    pending[1]!(second);
+    pending[0]!(first);
+    const drawn = await drawing;
+    expect([...drawn.keys()].map((g) => g.name)).toEqual(['Mathématiques', 'Physique']);
+    expect([...drawn.values()]).toEqual([first, second]);
   });
 });
 
 describe('CustomEvaluationListCubit', () => {
   it('registers every loaded custom evaluation, newest first', async () => {
-    await temp.db.saveMatieres([maths]);
+    await saveMatieres([maths]);
     for (const minute of [0, 1]) {
       const cubit = new CreateCustomEvaluationCubit(temp.db, () => new Date(t0.getTime() + minute * 60_000));
       cubit.setMatiere(maths, new CustomMatiereData([chapitre('a1', 'm-math')], 10));

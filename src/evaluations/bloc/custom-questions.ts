@@ -1,6 +1,6 @@
-import type { CustomEvalChap } from '../../common/models/models/custom-eval-chap';
-import type { CustomEvaluation } from '../../common/models/models/custom-evaluation';
-import type { QCM } from '../../common/models/models/qcm';
+import type { CustomEvalChap } from '@/common/models/models/custom-eval-chap';
+import type { CustomEvaluation } from '@/common/models/models/custom-evaluation';
+import type { QCM } from '@/common/models/models/qcm';
 
 export interface QuestionDraw {
   getQCMsOf(chapitreIds: readonly string[], limit: number, excludeDone: boolean): Promise<QCM[]>;

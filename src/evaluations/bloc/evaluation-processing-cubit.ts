@@ -1,14 +1,14 @@
-import type { AnswerSounds, ContentFolder } from '../../common/bloc/qcm-processing-cubit';
-import { CustomEvaluation } from '../../common/models/models/custom-evaluation';
-import { Evaluation } from '../../common/models/models/evaluation';
-import type { PartieEvaluation } from '../../common/models/models/partie-evaluation';
-import type { QCM } from '../../common/models/models/qcm';
-import type { QCMGroup } from '../../common/models/models/qcm-group';
-import type { StartTimerWorker } from '../../platform/workers/timer-protocol';
-import { Cubit } from '../../velkrast/bloc/cubit';
-import { CubitSuccessState } from '../../velkrast/bloc/cubit-state';
-import { TimerCubit } from '../../velkrast/bloc/timer-cubit';
-import { TimerState } from '../../velkrast/bloc/timer-state';
+import type { AnswerSounds, ContentFolder } from '@/common/bloc/qcm-processing-cubit';
+import { CustomEvaluation } from '@/common/models/models/custom-evaluation';
+import { Evaluation } from '@/common/models/models/evaluation';
+import type { PartieEvaluation } from '@/common/models/models/partie-evaluation';
+import type { QCM } from '@/common/models/models/qcm';
+import type { QCMGroup } from '@/common/models/models/qcm-group';
+import type { StartTimerWorker } from '@/platform/workers/timer-worker.types';
+import { Cubit } from '@/velkrast/bloc/cubit';
+import { CubitSuccessState } from '@/velkrast/bloc/cubit-state';
+import { TimerCubit } from '@/velkrast/bloc/timer-cubit';
+import { TimerState } from '@/velkrast/bloc/timer-state';
 import {
   CustomQCMGroupProcessingCubit,
   EmptyQuestionGroupError,

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { qcmOf } from '../../common/bloc/testing/qcm-fixtures';
-import type { Evaluation } from '../../common/models/models/evaluation';
-import type { QCM } from '../../common/models/models/qcm';
-import type { PartieEvaluation } from '../../common/models/models/partie-evaluation';
-import type { Evaluation as EvaluationRow } from '../../common/models/persistence/tables/evaluation-tables';
-import type { FileStore } from '../../platform/files/file-store';
-import { TimerFinished } from '../../velkrast/bloc/timer-state';
+import { qcmOf } from '@/common/bloc/testing/qcm-fixtures';
+import type { Evaluation } from '@/common/models/models/evaluation';
+import type { QCM } from '@/common/models/models/qcm';
+import type { PartieEvaluation } from '@/common/models/models/partie-evaluation';
+import type { Evaluation as EvaluationRow } from '@/common/models/persistence/tables/evaluation-tables';
+import type { FileStore } from '@/platform/files/file-store';
+import { TimerFinished } from '@/velkrast/bloc/timer-state';
 import { customOf, matiereOf, partOf } from '../testing/evaluation-fixtures';
 import {
   CustomEvaluationProcessingCubit,

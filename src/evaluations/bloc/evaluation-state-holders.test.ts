@@ -1,18 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import type { Evaluation } from '../../common/models/models/evaluation';
-import { tempDatabasePerTest } from '../../common/models/persistence/testing/temp-database';
+import type { Evaluation } from '@/common/models/models/evaluation';
+import { CommonDatabase } from '@/common/models/persistence/common-database';
+import { EvaluationsQueries } from '../models/evaluations-queries';
+import { tempDatabasePerTest } from '@/common/models/persistence/testing/temp-database';
 import type {
   Evaluation as EvaluationRow,
   PartieEvaluation as PartieRow,
-} from '../../common/models/persistence/tables/evaluation-tables';
-import { deferred, published, settle } from '../../velkrast/bloc/testing';
+} from '@/common/models/persistence/tables/evaluation-tables';
+import { deferred, published, settle } from '@/velkrast/bloc/testing';
 import { customOf, matiereOf, mockExamOf, partOf } from '../testing/evaluation-fixtures';
 import { SimpleEvaluationCubit, type EvaluationWrites } from './simple-evaluation-cubit';
 import { SimpleEvaluationCubitManager } from './simple-evaluation-cubit-manager';
 import { aggregateStatus } from './super-evaluation-cubit';
 import { SuperEvaluationCubitManager } from './super-evaluation-cubit-manager';
 
-const temp = tempDatabasePerTest();
+/** The core operations with the evaluation queries, as the app composes them. */
+class TestDatabase extends EvaluationsQueries(CommonDatabase) {}
+const temp = tempDatabasePerTest((executor) => new TestDatabase(executor));
 
 async function storedPart(id: string): Promise<{ row: EvaluationRow; parties: PartieRow[] }> {
   const [row] = await temp.db.selectRows(temp.db.evaluations, (q) => q.where('id', '=', id));

@@ -2,11 +2,11 @@ import {
   QCMProcessingCubit,
   type AnswerSounds,
   type ContentFolder,
-} from '../../common/bloc/qcm-processing-cubit';
-import type { PartieEvaluation } from '../../common/models/models/partie-evaluation';
-import type { QCM } from '../../common/models/models/qcm';
-import type { QCMGroup } from '../../common/models/models/qcm-group';
-import { Cubit } from '../../velkrast/bloc/cubit';
+} from '@/common/bloc/qcm-processing-cubit';
+import type { PartieEvaluation } from '@/common/models/models/partie-evaluation';
+import type { QCM } from '@/common/models/models/qcm';
+import type { QCMGroup } from '@/common/models/models/qcm-group';
+import { Cubit } from '@/velkrast/bloc/cubit';
 import {
   QCMGroupInitializingState,
   QCMGroupRunningState,

@@ -1,7 +1,7 @@
-import type { QCMProcessingCubit } from '../../common/bloc/qcm-processing-cubit';
-import type { QCM } from '../../common/models/models/qcm';
-import type { QCMGroup } from '../../common/models/models/qcm-group';
-import { CubitState, CubitSuccessState } from '../../velkrast/bloc/cubit-state';
+import type { QCMProcessingCubit } from '@/common/bloc/qcm-processing-cubit';
+import type { QCM } from '@/common/models/models/qcm';
+import type { QCMGroup } from '@/common/models/models/qcm-group';
+import { CubitState, CubitSuccessState } from '@/velkrast/bloc/cubit-state';
 
 /** A question with the holder that answers it. */
 export type QuestionHolder = readonly [question: QCM, cubit: QCMProcessingCubit];

@@ -1,4 +1,4 @@
-import { CubitManager } from '../../velkrast/bloc/cubit-manager';
+import { CubitManager } from '@/velkrast/bloc/cubit-manager';
 import {
   SimpleEvaluationCubit,
   type AnySimpleEvaluation,

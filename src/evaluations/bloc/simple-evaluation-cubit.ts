@@ -1,14 +1,14 @@
-import { Evaluation } from '../../common/models/models/evaluation';
-import { PartieEvaluation } from '../../common/models/models/partie-evaluation';
-import type { QCMGroup } from '../../common/models/models/qcm-group';
-import type { SimpleEvaluation } from '../../common/models/models/simple-evaluation';
-import { UnimplementedError } from '../../common/models/models/super-evaluation';
+import { Evaluation } from '@/common/models/models/evaluation';
+import { PartieEvaluation } from '@/common/models/models/partie-evaluation';
+import type { QCMGroup } from '@/common/models/models/qcm-group';
+import type { SimpleEvaluation } from '@/common/models/models/simple-evaluation';
+import { UnimplementedError } from '@/common/models/models/super-evaluation';
 import type {
   Evaluation as EvaluationRow,
   PartieEvaluation as PartieEvaluationRow,
-} from '../../common/models/persistence/tables/evaluation-tables';
-import { CubitSuccessState } from '../../velkrast/bloc/cubit-state';
-import { ObjectCubit } from '../../velkrast/bloc/object-cubit';
+} from '@/common/models/persistence/tables/evaluation-tables';
+import { CubitSuccessState } from '@/velkrast/bloc/cubit-state';
+import { ObjectCubit } from '@/velkrast/bloc/object-cubit';
 
 export type AnySimpleEvaluation = SimpleEvaluation<QCMGroup>;
 

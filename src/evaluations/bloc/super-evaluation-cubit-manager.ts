@@ -1,5 +1,5 @@
-import type { SuperEvaluation } from '../../common/models/models/super-evaluation';
-import { CubitManager } from '../../velkrast/bloc/cubit-manager';
+import type { SuperEvaluation } from '@/common/models/models/super-evaluation';
+import { CubitManager } from '@/velkrast/bloc/cubit-manager';
 import type { SimpleEvaluationCubitManager } from './simple-evaluation-cubit-manager';
 import { SuperEvaluationCubit } from './super-evaluation-cubit';
 

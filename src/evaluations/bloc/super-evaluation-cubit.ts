@@ -1,7 +1,7 @@
-import type { Evaluation } from '../../common/models/models/evaluation';
-import type { SuperEvaluation } from '../../common/models/models/super-evaluation';
-import { CubitSuccessState } from '../../velkrast/bloc/cubit-state';
-import { ObjectCubit } from '../../velkrast/bloc/object-cubit';
+import type { Evaluation } from '@/common/models/models/evaluation';
+import type { SuperEvaluation } from '@/common/models/models/super-evaluation';
+import { CubitSuccessState } from '@/velkrast/bloc/cubit-state';
+import { ObjectCubit } from '@/velkrast/bloc/object-cubit';
 import type { SimpleEvaluationCubitManager } from './simple-evaluation-cubit-manager';
 
 /** The part state strings a part row's `state` holds. */

@@ -1,4 +1,4 @@
-import type { Navigator } from '../../velkrast/widgets/navigator';
+import type { Navigator } from '@/velkrast/widgets/navigator';
 
 /** Closes every route above the first page (the home screen), sheets and dialogs included. */
 export function popToFirstPage(navigator: Navigator): void {

@@ -1,18 +1,18 @@
 // Mock exams, parts and custom evaluations built in code for the evaluation tests.
-import { CustomEvalChap } from '../../common/models/models/custom-eval-chap';
-import { CustomEvaluation } from '../../common/models/models/custom-evaluation';
-import { Evaluation } from '../../common/models/models/evaluation';
-import { PartieEvaluation } from '../../common/models/models/partie-evaluation';
-import { SuperEvaluation } from '../../common/models/models/super-evaluation';
+import { CustomEvalChap } from '@/common/models/models/custom-eval-chap';
+import { CustomEvaluation } from '@/common/models/models/custom-evaluation';
+import { Evaluation } from '@/common/models/models/evaluation';
+import { PartieEvaluation } from '@/common/models/models/partie-evaluation';
+import { SuperEvaluation } from '@/common/models/models/super-evaluation';
 import {
   CustomEvalChap as ChapRow,
   CustomEvaluation as CustomRow,
   Evaluation as EvaluationRow,
   PartieEvaluation as PartieRow,
   SuperEvaluation as SuperRow,
-} from '../../common/models/persistence/tables/evaluation-tables';
-import { Fichier } from '../../common/models/persistence/tables/lesson-tables';
-import { Matiere } from '../../common/models/persistence/tables/training-tables';
+} from '@/common/models/persistence/tables/evaluation-tables';
+import { Fichier } from '@/common/models/persistence/tables/lesson-tables';
+import { Matiere } from '@/common/models/persistence/tables/training-tables';
 
 const t0 = new Date(2024, 0, 5, 12, 0, 0);
 const dates = { creationDate: t0, lastUpdate: t0 };

@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import type { CustomEvaluation } from '../../common/models/models/custom-evaluation';
-import { countText } from '../../common/utils/count-text';
-import { toMinuteur } from '../../common/utils/to-minuteur';
-import { useCubitState } from '../../velkrast/widgets/use-cubit-state';
+import type { CustomEvaluation } from '@/common/models/models/custom-evaluation';
+import { countText } from '@/common/utils/count-text';
+import { toMinuteur } from '@/common/utils/to-minuteur';
+import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
 import type { SimpleEvaluationCubit } from '../bloc/simple-evaluation-cubit';
 
 function StarIcon() {

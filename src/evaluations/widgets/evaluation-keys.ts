@@ -1,7 +1,7 @@
-import type { Fichier } from '../../common/models/persistence/tables/lesson-tables';
-import type { StartTimerWorker } from '../../platform/workers/timer-protocol';
-import { ServiceKey } from '../../velkrast/widgets/service-scope';
-import type { Chapitre, Matiere } from '../../common/models/persistence/tables/training-tables';
+import type { Fichier } from '@/common/models/persistence/tables/lesson-tables';
+import type { StartTimerWorker } from '@/platform/workers/timer-worker.types';
+import { ServiceKey } from '@/velkrast/widgets/service-scope';
+import type { Chapitre, Matiere } from '@/common/models/persistence/tables/training-tables';
 import type { CustomEvaluationStore } from '../bloc/create-custom-cubit';
 import type { CustomEvaluationPages } from '../bloc/custom-evaluation-list-cubit';
 import type { QuestionDraw } from '../bloc/custom-questions';

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { TimerCubit } from '../../velkrast/bloc/timer-cubit';
-import { TimerFinished, TimerState } from '../../velkrast/bloc/timer-state';
-import { useCubit } from '../../velkrast/widgets/cubit-provider';
-import { useCubitState } from '../../velkrast/widgets/use-cubit-state';
+import { TimerCubit } from '@/velkrast/bloc/timer-cubit';
+import { TimerFinished, TimerState } from '@/velkrast/bloc/timer-state';
+import { useCubit } from '@/velkrast/widgets/cubit-provider';
+import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

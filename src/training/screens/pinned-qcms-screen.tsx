@@ -13,7 +13,7 @@ import { useNavigator } from '@/velkrast/widgets/navigator-view';
 import { useService } from '@/velkrast/widgets/service-scope';
 import { TrainingTexts } from '../texts';
 import { TrainingDatabaseKey } from '../widgets/training-keys';
-import { CorrectionScreen } from '../../common/screens/correction-screen';
+import { CorrectionScreen } from '@/common/screens/correction-screen';
 
 /** A chapter's pinned questions, newest pin first, 10 per page; each opens its correction. */
 export function PinnedQCMsScreen({ chapitre }: { chapitre: Chapitre }) {

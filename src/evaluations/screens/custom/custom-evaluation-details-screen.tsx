@@ -4,18 +4,18 @@ import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { CustomEvaluation } from '../../../common/models/models/custom-evaluation';
-import { SoundsService } from '../../../common/services/sounds-service';
-import type { FichierCheck } from '../../../common/services/fichier-check';
-import { Modals } from '../../../common/widgets/modals';
-import { PageScaffold } from '../../../common/widgets/page-scaffold';
-import { FichierCheckKey, PathsServiceKey } from '../../../common/widgets/service-keys';
-import { CubitProvider, useCubit } from '../../../velkrast/widgets/cubit-provider';
-import { showLoadingBarrier } from '../../../velkrast/widgets/loading-barrier';
-import type { Navigator } from '../../../velkrast/widgets/navigator';
-import { useNavigator } from '../../../velkrast/widgets/navigator-view';
-import { useService } from '../../../velkrast/widgets/service-scope';
-import { useCubitState } from '../../../velkrast/widgets/use-cubit-state';
+import type { CustomEvaluation } from '@/common/models/models/custom-evaluation';
+import { SoundsService } from '@/common/services/sounds-service';
+import type { FichierCheck } from '@/common/services/fichier-check';
+import { Modals } from '@/common/widgets/modals';
+import { PageScaffold } from '@/common/widgets/page-scaffold';
+import { FichierCheckKey, PathsServiceKey } from '@/common/widgets/service-keys';
+import { CubitProvider, useCubit } from '@/velkrast/widgets/cubit-provider';
+import { showLoadingBarrier } from '@/velkrast/widgets/loading-barrier';
+import type { Navigator } from '@/velkrast/widgets/navigator';
+import { useNavigator } from '@/velkrast/widgets/navigator-view';
+import { useService } from '@/velkrast/widgets/service-scope';
+import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
 import {
   CustomEvaluationProcessingCubit,
   type ProcessingServices,

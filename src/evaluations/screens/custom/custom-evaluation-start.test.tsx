@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { qcmOf } from '../../../common/bloc/testing/qcm-fixtures';
-import type { FileStore } from '../../../platform/files/file-store';
-import { renderNavigator, settleAct } from '../../../velkrast/widgets/testing';
+import { qcmOf } from '@/common/bloc/testing/qcm-fixtures';
+import type { FileStore } from '@/platform/files/file-store';
+import { renderNavigator, settleAct } from '@/velkrast/widgets/testing';
 import { SimpleEvaluationCubit } from '../../bloc/simple-evaluation-cubit';
 import { customOf, matiereOf } from '../../testing/evaluation-fixtures';
 import type { EvaluationsDatabase } from '../../widgets/evaluation-keys';

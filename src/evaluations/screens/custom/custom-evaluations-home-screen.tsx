@@ -1,10 +1,10 @@
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import { Fragment } from 'react';
-import { ListUtils } from '../../../common/widgets/list-utils';
-import { AutoLoadListView, ViewType } from '../../../velkrast/widgets/auto-load-list-view';
-import { useCubit } from '../../../velkrast/widgets/cubit-provider';
-import { useNavigator } from '../../../velkrast/widgets/navigator-view';
+import { ListUtils } from '@/common/widgets/list-utils';
+import { AutoLoadListView, ViewType } from '@/velkrast/widgets/auto-load-list-view';
+import { useCubit } from '@/velkrast/widgets/cubit-provider';
+import { useNavigator } from '@/velkrast/widgets/navigator-view';
 import { CustomEvaluationListCubit } from '../../bloc/custom-evaluation-list-cubit';
 import { CustomEvaluationItem } from '../../widgets/custom-evaluation-item';
 import { SimpleEvaluationDetailsScreen } from './custom-evaluation-details-screen';

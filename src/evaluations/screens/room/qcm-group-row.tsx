@@ -1,9 +1,9 @@
-import type { QCM } from '../../../common/models/models/qcm';
-import type { QCMGroup } from '../../../common/models/models/qcm-group';
-import { countText } from '../../../common/utils/count-text';
-import { CubitProvider } from '../../../velkrast/widgets/cubit-provider';
-import { useNavigator } from '../../../velkrast/widgets/navigator-view';
-import { useCubitState } from '../../../velkrast/widgets/use-cubit-state';
+import type { QCM } from '@/common/models/models/qcm';
+import type { QCMGroup } from '@/common/models/models/qcm-group';
+import { countText } from '@/common/utils/count-text';
+import { CubitProvider } from '@/velkrast/widgets/cubit-provider';
+import { useNavigator } from '@/velkrast/widgets/navigator-view';
+import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
 import type { SimpleEvaluationProcessingCubit } from '../../bloc/evaluation-processing-cubit';
 import { QCMGroupRunningState } from '../../bloc/qcm-group-processing-state';
 import { EvaluationTexts as T } from '../../texts';

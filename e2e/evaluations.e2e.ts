@@ -97,12 +97,12 @@ test('a custom evaluation over two subjects: created, run, answered, finished, s
 
   await maths.getByRole('button', { name: 'ouvrir Mathématiques' }).click();
   await expect(top(page).getByRole('tab', { name: 'Question 1' })).toHaveAttribute('aria-selected', 'true');
-  await top(page).getByRole('button', { name: /^A/ }).first().click();
+  await top(page).getByTestId('proposal').nth(0).click();
   await shot(page, '7-question');
   await top(page).getByRole('button', { name: 'Prochaine question' }).click();
   await expect(top(page).getByRole('tab', { name: 'Question 2' })).toHaveAttribute('aria-selected', 'true');
   await expect(top(page).getByRole('tab', { name: 'Question 1' })).toHaveAttribute('data-answered', 'true');
-  await top(page).getByRole('button', { name: /^B/ }).first().click();
+  await top(page).getByTestId('proposal').nth(1).click();
   await top(page).getByRole('tab', { name: 'Question 1' }).click();
   await shot(page, '8-question-strip');
   await top(page).getByRole('button', { name: 'Retour' }).click();
@@ -193,7 +193,7 @@ test('a running part left in the background and reloaded comes back with the tim
   await top(page).getByRole('button', { name: 'Commencer la partie' }).click();
   await expect(top(page).getByRole('timer').last()).toHaveText(/^(30:00|29:5\d)$/);
   await top(page).getByRole('button', { name: 'ouvrir Suites et dérivation' }).click();
-  await top(page).getByRole('button', { name: /^A/ }).first().click();
+  await top(page).getByTestId('proposal').nth(0).click();
   await top(page).getByRole('button', { name: 'Prochaine question' }).click();
   await shot(page, '1-part-question');
 
