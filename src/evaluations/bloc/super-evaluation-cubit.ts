@@ -2,6 +2,7 @@ import type { Evaluation } from '@/common/models/models/evaluation';
 import type { SuperEvaluation } from '@/common/models/models/super-evaluation';
 import { CubitSuccessState } from '@/velkrast/bloc/cubit-state';
 import { ObjectCubit } from '@/velkrast/bloc/object-cubit';
+import type { SimpleEvaluationCubit } from './simple-evaluation-cubit';
 import type { SimpleEvaluationCubitManager } from './simple-evaluation-cubit-manager';
 
 /** The part state strings a part row's `state` holds. */
@@ -87,6 +88,11 @@ export class SuperEvaluationCubit extends ObjectCubit<SuperEvaluationState, Supe
     return this.evaluation.evaluations.map((part) => this.registry.get(part).evaluation as Evaluation);
   }
 
+  /** The holder of one of its parts, from the registry. */
+  partCubit(part: Evaluation): SimpleEvaluationCubit {
+    return this.registry.get(part);
+  }
+
   get status(): string {
     return aggregateStatus(this.evaluations.map((part) => part.evaluation.state));
   }
@@ -94,6 +100,23 @@ export class SuperEvaluationCubit extends ObjectCubit<SuperEvaluationState, Supe
   /** Marks every part "unsubmitted", whatever is given (parts never started included). */
   set status(_: string) {
     for (const part of this.evaluation.evaluations) this.registry.get(part).setStatus(PartState.unsubmitted);
+  }
+
+  /**
+   * Marks "unsubmitted" the parts that were started (not "fresh"): backing out
+   * of a submission leaves a part never sat free to be started.
+   */
+  markStartedUnsubmitted(): void {
+    for (const part of this.evaluation.evaluations) {
+      const holder = this.registry.get(part);
+      if ((holder.evaluation as Evaluation).evaluation.state !== PartState.fresh)
+        holder.setStatus(PartState.unsubmitted);
+    }
+  }
+
+  /** Whether some part has never been started. */
+  get hasFreshPart(): boolean {
+    return this.evaluations.some((part) => part.evaluation.state === PartState.fresh);
   }
 
   cleanAfterSubmission(): void {
