@@ -49,7 +49,7 @@ export const EvaluationTexts = {
   back: 'Retour',
   instructionsTitle: 'Les consignes',
   partsTitle: "Parties de l'évaluation",
-  partsHint: 'Tu peux les traiter dans l\'ordre de ton choix, mais une seule à la fois!',
+  partsHint: "Tu peux les traiter dans l'ordre de ton choix, mais une seule à la fois!",
   readMore: 'Lire plus',
   readLess: ' réduire',
   notStarted: "L'évaluation n'a pas encore commencé",
@@ -58,7 +58,7 @@ export const EvaluationTexts = {
   continue: 'Continuer',
   submit: 'Soumettre',
   train: "S'entraîner",
-  finishPastQuestion: 'Terminer l\'évaluation et afficher les résultats?',
+  finishPastQuestion: "Terminer l'évaluation et afficher les résultats?",
   weeklyQuitText:
     'Veux-tu vraiment arrêter cette évaluation? Ta progression sera enregistrée et tu pourras continuer plus tard.',
   weeklyInstructions: [
@@ -90,7 +90,7 @@ export const EvaluationTexts = {
     'Tes réponses vont à présent être envoyées en ligne pour la correction et le calcul des scores. Une connexion à internet est nécessaire pour ce processus.',
   submitLater: 'Tu peux toujours faire cette opération plus tard, en allant dans le menu Évaluations',
   sending: 'Envoi des données…',
-  submitted: 'Tes données d\'évaluation ont bien été téléversées.',
+  submitted: "Tes données d'évaluation ont bien été téléversées.",
   errorTitle: 'Erreur',
   unreadableQuestions: (name: string) => `Les questions de « ${name} » ne peuvent pas être lues.`,
 } as const;

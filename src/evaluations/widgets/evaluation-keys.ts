@@ -6,10 +6,11 @@ import type { CustomEvaluationStore } from '../bloc/create-custom-cubit';
 import type { CustomEvaluationPages } from '../bloc/custom-evaluation-list-cubit';
 import type { QuestionDraw } from '../bloc/custom-questions';
 import type { EvaluationWrites } from '../bloc/simple-evaluation-cubit';
+import type { SuperEvaluationPages } from '../bloc/super-evaluation-list-cubit';
 
 /** What the evaluation screens read and write in the app's database. */
 export interface EvaluationsDatabase
-  extends EvaluationWrites, CustomEvaluationStore, CustomEvaluationPages, QuestionDraw {
+  extends EvaluationWrites, CustomEvaluationStore, CustomEvaluationPages, SuperEvaluationPages, QuestionDraw {
   getFichiersOf(chapitreIds: readonly string[]): Promise<Fichier[]>;
   getMatieresAndChapitresOf(pinned: boolean, sessionId: string): Promise<[Matiere, Chapitre[]][]>;
 }

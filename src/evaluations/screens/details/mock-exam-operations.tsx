@@ -5,7 +5,10 @@ import type { QCMGroup } from '@/common/models/models/qcm-group';
 import { Modals } from '@/common/widgets/modals';
 import type { Navigator } from '@/velkrast/widgets/navigator';
 import { EvaluationProcessingCubit, type ProcessingServices } from '../../bloc/evaluation-processing-cubit';
-import { EmptyQuestionGroupError, WeeklyQCMGroupProcessingCubit } from '../../bloc/qcm-group-processing-cubit';
+import {
+  EmptyQuestionGroupError,
+  WeeklyQCMGroupProcessingCubit,
+} from '../../bloc/qcm-group-processing-cubit';
 import { PartState, type SuperEvaluationCubit } from '../../bloc/super-evaluation-cubit';
 import { EvaluationTexts as T } from '../../texts';
 import { openCorrections } from '../correction/evaluation-correction-screen';
@@ -13,7 +16,12 @@ import { EvaluationResultsScreen, type GroupResults } from '../results/evaluatio
 import { EvaluationRoomScreen } from '../room/evaluation-room-screen';
 import { qcmGroupRow } from '../room/qcm-group-row';
 import { openSubmission } from '../submit/submit-evaluation-screen';
-import { fetchAllQuestions, fetchQuestions, type QuestionSources, type SectionQuestions } from './fetch-questions';
+import {
+  fetchAllQuestions,
+  fetchQuestions,
+  type QuestionSources,
+  type SectionQuestions,
+} from './fetch-questions';
 
 export interface MockExamDependencies extends QuestionSources {
   readonly services: ProcessingServices;

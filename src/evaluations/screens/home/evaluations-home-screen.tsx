@@ -55,7 +55,12 @@ export function EvaluationsHomeScreen(_: { type: EvaluationScreenType }) {
           aria-label="Évaluations"
         >
           {TABS.map((label, i) => (
-            <Tab key={label} label={label} id={`evaluations-tab-${i}`} aria-controls={`evaluations-page-${i}`} />
+            <Tab
+              key={label}
+              label={label}
+              id={`evaluations-tab-${i}`}
+              aria-controls={`evaluations-page-${i}`}
+            />
           ))}
         </Tabs>
       </Paper>
