@@ -244,6 +244,7 @@ export function buildDemoCourse(now: number = Date.now()): DemoCourse {
     main: Uint8Array,
     owner: Json,
     images?: string[],
+    count = 1,
   ) => {
     const addon = images
       ? zipOf(Object.fromEntries(images.map((name) => [name, pngOf('3366CC', 48)])))
@@ -251,7 +252,7 @@ export function buildDemoCourse(now: number = Date.now()): DemoCourse {
     const record: Json = {
       ...base(id, -20),
       path: `${id}.${ext}`,
-      count: 1,
+      count,
       size: main.length,
       addon_path: addon ? `${id}.zip` : null,
       addon_count: images?.length ?? 0,
@@ -269,7 +270,8 @@ export function buildDemoCourse(now: number = Date.now()): DemoCourse {
   const questionFile = (id: string, sessionId: string, format: 'csv' | 'xlsx', key: string, owner: Json) => {
     const rows = questionRows(QUESTIONS[key]!);
     const bytes = format === 'csv' ? latin1CsvOf(rows) : xlsxOf(rows);
-    return fichier(id, sessionId, format, bytes, owner, imagesOf(QUESTIONS[key]!));
+    // A question file counts its questions, as the makers' server does.
+    return fichier(id, sessionId, format, bytes, owner, imagesOf(QUESTIONS[key]!), QUESTIONS[key]!.length);
   };
 
   const matieres: Json[] = [];

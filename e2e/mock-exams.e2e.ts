@@ -1,0 +1,243 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+type Harness = {
+  routes(): string[];
+  partStates(): Promise<Record<string, [string | null, number | null]>>;
+  sectionData(): Promise<Record<string, string | null>>;
+};
+declare const window: Window & { mockExamsHarness: Harness };
+
+const top = (page: Page) => page.locator('[data-route-kind]').last();
+const routes = (page: Page) => page.evaluate(() => window.mockExamsHarness.routes());
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+
+test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+
+/** Errors the page is expected to log (a refused submission is recorded). */
+const expected = new WeakMap<Page, RegExp[]>();
+const errors = new WeakMap<Page, string[]>();
+
+test.beforeEach(async ({ page, apiUrl }) => {
+  const seen: string[] = [];
+  errors.set(page, seen);
+  expected.set(page, []);
+  page.on('pageerror', (e) => seen.push(e.message));
+  page.on('console', (m) => void (m.type() === 'error' && seen.push(m.text())));
+  // Enrolments, submissions, faults and received calls start afresh.
+  await fetch(`${apiUrl}/__test/course/reset`, { method: 'POST' });
+});
+
+test.afterEach(({ page }) => {
+  const allowed = expected.get(page)!;
+  expect(errors.get(page)!.filter((e) => !allowed.some((r) => r.test(e)))).toEqual([]);
+});
+
+async function open(page: Page, baseUrl: string, apiUrl: string, query = '') {
+  await page.goto(`${baseUrl}/mock-exams.html?api=${encodeURIComponent(apiUrl)}${query}`);
+  await expect(page).toHaveTitle('ready', { timeout: 30_000 });
+}
+
+async function submissions(apiUrl: string): Promise<{ partie: string; data: string }[][]> {
+  const { received } = (await (await fetch(`${apiUrl}/__test/course/received`)).json()) as {
+    received: { method: string; path: string; body: { data: string } }[];
+  };
+  return received
+    .filter((c) => c.method === 'PUT' && c.path === '/evaluations/se-hebdo')
+    .map((c) => JSON.parse(c.body.data) as { partie: string; data: string }[]);
+}
+
+const weekly = (page: Page) => top(page).getByRole('button', { name: 'Bac blanc de la semaine' });
+
+/** From the details page: chooses a part in the sheet and starts it. */
+async function startPart(page: Page, label: string, screenshot?: string) {
+  await top(page).getByRole('button', { name: 'Commencer', exact: true }).click();
+  const sheet = top(page);
+  await expect(sheet.getByText('Choisis une évaluation pour commencer')).toBeVisible();
+  await sheet.getByRole('button', { name: new RegExp(`^${label}`) }).click();
+  await expect(sheet.getByRole('button', { name: 'Retour' })).toBeVisible();
+  if (screenshot) await shot(page, screenshot);
+  await sheet.getByRole('button', { name: 'Commencer', exact: true }).click();
+  await expect(top(page).getByRole('heading', { name: 'Parties' })).toBeVisible({ timeout: 10_000 });
+}
+
+/** In the room: opens a section, taps the given proposal of each question in turn, moving on each time. */
+async function answer(page: Page, section: string, proposals: number[]) {
+  await top(page)
+    .getByRole('button', { name: `ouvrir ${section}` })
+    .click();
+  for (const p of proposals) {
+    await top(page).getByTestId('proposal').nth(p).click();
+    await top(page).getByRole('button', { name: 'Prochaine question' }).click();
+  }
+  await top(page).getByRole('button', { name: 'Retour' }).click();
+}
+
+async function finishPart(page: Page) {
+  await top(page).getByRole('button', { name: 'Terminer' }).click();
+  await top(page).getByRole('button', { name: 'Oui' }).click();
+  await expect(top(page).getByText('Les consignes')).toBeVisible();
+}
+
+test('a weekly mock exam: start, pause, continue, finish, then submit the exact verdicts', async ({
+  page,
+  baseUrl,
+  apiUrl,
+}) => {
+  await open(page, baseUrl, apiUrl);
+  await expect(weekly(page)).toContainText('2 parties • 4 questions');
+  await expect(weekly(page)).toContainText(/Début \S+ \d+ \S+ \d{4}Résultats /);
+  await shot(page, '1-home-weekly');
+
+  await weekly(page).click();
+  await expect(top(page).getByText('Les consignes')).toBeVisible();
+  await expect(top(page).getByTestId('part-ev-hebdo-1')).toContainText('1 matière • 2 questions');
+  await expect(top(page).getByTestId('part-ev-hebdo-1')).toContainText('30 mins');
+  await shot(page, '2-details-fresh');
+  await top(page).getByRole('button', { name: 'Lire plus' }).click();
+  await expect(top(page).getByText('Clique sur Commencer dès que tu es prêt(e).')).toBeVisible();
+  await shot(page, '3-instructions-open');
+  await top(page).getByRole('button', { name: 'réduire' }).click();
+
+  await startPart(page, 'Épreuve de mathématiques', '4-chooser-summary');
+  // Q1 right (2x), Q2 wrong (décroissante); each move saves the section.
+  await answer(page, 'Suites et dérivation', [0, 1]);
+  await top(page).getByRole('button', { name: 'Retour' }).click();
+  await top(page).getByRole('button', { name: 'Quitter', exact: true }).click();
+
+  // Paused: the part runs on with its time left, the mock exam warns.
+  const row = top(page).getByTestId('part-ev-hebdo-1');
+  await expect(row).toContainText(/\d+ mins( \d+s)? restantes/);
+  await expect(top(page).getByText("Tu as une composition qui n'est pas terminée")).toBeVisible();
+  await shot(page, '5-details-paused');
+  await top(page).getByRole('button', { name: 'Retour' }).click();
+  await expect(weekly(page).getByLabel('Composition en cours')).toBeVisible();
+  await shot(page, '6-home-paused');
+
+  await weekly(page).click();
+  await top(page).getByRole('button', { name: 'Continuer' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Parties' })).toBeVisible({ timeout: 10_000 });
+  await expect(top(page).getByRole('listitem').filter({ hasText: 'Suites et dérivation' })).toContainText(
+    '2 réponses',
+  );
+  await finishPart(page);
+  // Part 2 is still there to be sat, beside the submission.
+  await expect(top(page).getByRole('button', { name: 'Soumettre' })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Commencer', exact: true })).toBeVisible();
+  await shot(page, '7-details-part-ended');
+
+  await top(page).getByRole('button', { name: 'Soumettre' }).click();
+  await expect(top(page).getByText("L'évaluation est terminée!")).toBeVisible();
+  await shot(page, '8-submit-page');
+  await top(page).getByRole('button', { name: 'Soumettre' }).click();
+  await expect(top(page).getByText("Tes données d'évaluation ont bien été téléversées.")).toBeVisible();
+  await shot(page, '9-submitted');
+  await top(page).getByRole('button', { name: 'Compris' }).click();
+  expect(await routes(page)).toEqual(['page:home']);
+  expect(await submissions(apiUrl)).toEqual([
+    [
+      { partie: 'pe-hebdo-1', data: '{1: true, 2: false}' },
+      { partie: 'pe-hebdo-2', data: '{1: null, 2: null}' },
+    ],
+  ]);
+  await expect(weekly(page).getByLabel('Soumise')).toBeVisible();
+  const states = await page.evaluate(() => window.mockExamsHarness.partStates());
+  expect(states['ev-hebdo-1']).toEqual(['submitted', null]);
+  expect(states['ev-hebdo-2']).toEqual(['submitted', null]);
+  expect((await page.evaluate(() => window.mockExamsHarness.sectionData()))['pe-hebdo-1']).toBeNull();
+});
+
+test('a two-part mock exam sits part 1, then part 2, then submits; 5500 keeps the page, 3300 goes home', async ({
+  page,
+  baseUrl,
+  apiUrl,
+}) => {
+  // The refused submissions: their answers (500, 403) and the recorded errors.
+  expected.get(page)!.push(/Failed to load resource|ApiError|Erreur serveur|déjà pris part/);
+  await open(page, baseUrl, apiUrl);
+  await weekly(page).click();
+  await startPart(page, 'Épreuve de mathématiques');
+  await answer(page, 'Suites et dérivation', [0, 0]);
+  await finishPart(page);
+
+  // Backing out of the submission leaves part 2 free to be started.
+  await top(page).getByRole('button', { name: 'Soumettre' }).click();
+  await expect(top(page).getByText("L'évaluation est terminée!")).toBeVisible();
+  await top(page).getByRole('button', { name: 'Retour' }).click();
+  await expect(top(page).getByText('Les consignes')).toBeVisible();
+  await startPart(page, 'Épreuve d’histoire');
+  await answer(page, 'La Révolution', [0]);
+  await finishPart(page);
+  await expect(top(page).getByRole('button', { name: 'Commencer', exact: true })).toHaveCount(0);
+  await expect(top(page).getByTestId('part-ev-hebdo-2').getByLabel('Terminée')).toBeVisible();
+
+  // A server error: the message, the page and the answers stay.
+  await fetch(`${apiUrl}/__test/course/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: '/evaluations/se-hebdo', error_code: 5500, times: 1 }),
+  });
+  await top(page).getByRole('button', { name: 'Soumettre' }).click();
+  await top(page).getByRole('button', { name: 'Soumettre' }).click();
+  await expect(top(page).getByText('Erreur serveur. Il faudra ré-essayer plus tard')).toBeVisible();
+  await shot(page, '1-server-error');
+  await top(page).getByRole('button', { name: 'Compris' }).click();
+  await expect(top(page).getByText("L'évaluation est terminée!")).toBeVisible();
+  expect((await page.evaluate(() => window.mockExamsHarness.sectionData()))['pe-hebdo-2']).toBe(
+    '{1: [1], 2: []}',
+  );
+
+  // Already taken part (3300): told so, then submitted and home.
+  await fetch(`${apiUrl}/__test/course/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: '/evaluations/se-hebdo', error_code: 3300, times: 1 }),
+  });
+  await top(page).getByRole('button', { name: 'Soumettre' }).click();
+  await expect(top(page).getByText('Tu as déjà pris part cette évaluation')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Compris' }).click();
+  expect(await routes(page)).toEqual(['page:home']);
+  const states = await page.evaluate(() => window.mockExamsHarness.partStates());
+  expect(states['ev-hebdo-1']![0]).toBe('submitted');
+  expect(states['ev-hebdo-2']![0]).toBe('submitted');
+  expect((await submissions(apiUrl)).map((body) => body.map((s) => s.data))).toEqual([
+    ['{1: true, 2: true}', '{1: true, 2: null}'],
+    ['{1: true, 2: true}', '{1: true, 2: null}'],
+  ]);
+});
+
+test('a past exam: "Terminer" shows the results and leaves it submitted; the tabs and the add button', async ({
+  page,
+  baseUrl,
+  apiUrl,
+}) => {
+  await open(page, baseUrl, apiUrl);
+  await expect(top(page).getByRole('button', { name: 'Nouvelle auto-évaluation' })).toHaveCount(0);
+  await top(page).getByRole('tab', { name: 'Anciens sujets' }).click();
+  const annale = top(page).getByRole('button', { name: 'Annales 2024' });
+  await expect(annale).toContainText('1 partie • 3 questions');
+  await shot(page, '1-home-past');
+  await annale.click();
+  await expect(top(page).getByRole('button', { name: 'Corrections' })).toBeVisible();
+  await startPart(page, 'Sujet de mathématiques 2024');
+  await answer(page, 'Exercice 1', [0, 1, 0]);
+  await finishPart(page);
+  await top(page).getByRole('button', { name: 'Terminer' }).click();
+  await expect(top(page).getByText("Terminer l'évaluation et afficher les résultats?")).toBeVisible();
+  await top(page).getByRole('button', { name: 'Retour' }).click();
+  await top(page).getByRole('button', { name: 'Terminer' }).click();
+  await top(page).getByRole('button', { name: 'Terminer' }).last().click();
+  await expect(top(page).getByRole('heading', { name: 'Mes résultats' })).toBeVisible();
+  await expect(top(page).getByLabel('Score')).toHaveText('2/3');
+  await shot(page, '2-past-results');
+  const states = await page.evaluate(() => window.mockExamsHarness.partStates());
+  expect(states['ev-annale-1']).toEqual(['submitted', null]);
+
+  await top(page).getByRole('button', { name: 'Retour' }).click();
+  expect(await routes(page)).toEqual(['page:home']);
+  await top(page).getByRole('tab', { name: 'Auto-évaluations' }).click();
+  await expect(top(page).getByRole('button', { name: 'Nouvelle auto-évaluation' })).toBeVisible();
+  await expect(top(page).getByText('Aucun élément trouvé')).toBeVisible();
+  await shot(page, '3-home-custom');
+});
