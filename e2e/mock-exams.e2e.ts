@@ -241,3 +241,63 @@ test('a past exam: "Terminer" shows the results and leaves it submitted; the tab
   await expect(top(page).getByText('Aucun élément trouvé')).toBeVisible();
   await shot(page, '3-home-custom');
 });
+
+test('the ranking tab: its cards, a full ranking scrolled to its second page, and offline', async ({
+  page,
+  baseUrl,
+  apiUrl,
+}) => {
+  // Avatars of students without a picture are answered 404 (their initials stay).
+  expected.get(page)!.push(/status of 404/);
+  await open(page, baseUrl, apiUrl, '&screen=ranking&type=all');
+  const cards = top(page).getByRole('region');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.nth(0)).toHaveAttribute('aria-label', 'Classement général');
+  await expect(cards.nth(1)).toHaveAttribute('aria-label', 'Évaluations');
+  await expect(cards.nth(2)).toHaveAttribute('aria-label', 'Matières');
+  const course = top(page).getByRole('region', { name: 'Classement général' });
+  await expect(course.getByRole('listitem')).toHaveCount(3);
+  await expect(course.getByText(/^\d+e$/).first()).toBeVisible();
+  await expect(top(page).getByRole('region', { name: 'Évaluations' })).toContainText(
+    'Bac blanc de la semaine',
+  );
+  await expect(top(page).getByRole('region', { name: 'Matières' })).toContainText('Mathématiques');
+  await shot(page, '1-ranking-cards');
+
+  await course.getByRole('button', { name: 'Voir le clasement' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Classement général' })).toBeVisible();
+  const rows = top(page).getByRole('listitem');
+  await expect(rows).toHaveCount(20);
+  await rows.nth(19).scrollIntoViewIfNeeded();
+  await page.mouse.wheel(0, 4000);
+  await expect.poll(() => rows.count()).toBeGreaterThan(20);
+  await shot(page, '2-ranking-page-2');
+  await top(page).getByRole('button', { name: 'Retour' }).click();
+
+  // The cards are built and ask the server even while offline; those requests fail.
+  expected.get(page)!.push(/ERR_INTERNET_DISCONNECTED|ApiError\(-1/);
+  await page.context().setOffline(true);
+  await page.evaluate(() =>
+    (window as unknown as { mockExamsHarness: { reopen(): void } }).mockExamsHarness.reopen(),
+  );
+  await expect(top(page).getByText('Impossible de se connecter à Internet')).toBeVisible();
+  await expect(top(page).getByRole('region')).toHaveCount(0);
+  await shot(page, '3-ranking-offline');
+  await page.context().setOffline(false);
+});
+
+test('the ranking tab of the evaluations type shows the mock-exam card alone, and its page', async ({
+  page,
+  baseUrl,
+  apiUrl,
+}) => {
+  expected.get(page)!.push(/status of 404/);
+  await open(page, baseUrl, apiUrl, '&screen=ranking&type=evaluations');
+  await expect(top(page).getByRole('region')).toHaveCount(1);
+  await top(page)
+    .getByRole('button', { name: /^Bac blanc de la semaine/ })
+    .click();
+  await expect(top(page).getByRole('heading', { name: 'Bac blanc de la semaine' })).toBeVisible();
+  await expect(top(page).getByRole('listitem').first()).toBeVisible();
+  await shot(page, '1-evaluation-ranking');
+});

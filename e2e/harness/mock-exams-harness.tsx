@@ -2,11 +2,13 @@
 // brought by the app's own code from the local server), with the signed services, for browser tests.
 // ?screen=ranking&type=all|training|evaluations shows the ranking tab; otherwise the evaluations tab.
 import Box from '@mui/material/Box';
+import { useState } from 'react';
 import { SessionsCubit } from '../../src/common/bloc/sessions-cubit';
 import { UserCubit } from '../../src/common/bloc/user-cubit';
 import type { Fichier } from '../../src/common/models/persistence/tables/lesson-tables';
 import { ApiClient } from '../../src/common/services/api-client';
 import { decodeAddon } from '../../src/common/services/session-data-fetcher';
+import { PreferencesService } from '../../src/common/services/preferences-service';
 import { SessionsService } from '../../src/common/services/session-service';
 import { SoundsService } from '../../src/common/services/sounds-service';
 import { UserService } from '../../src/common/services/user-service';
@@ -84,6 +86,7 @@ const services = [
   provide(CountdownWorkerKey, () => startTimerWorker),
   provide(SessionsCubit, () => course.sessions),
   provide(UserCubit, () => users),
+  provide(PreferencesService, () => preferences),
   provide(SimpleEvaluationCubitManager, () => evaluations),
   provide(SuperEvaluationCubitManager, () => new SuperEvaluationCubitManager(evaluations)),
   provide(EvaluationsService, () => evaluationsService),
@@ -93,15 +96,31 @@ const services = [
   provide(ConnectivityKey, () => async () => navigator.onLine),
 ];
 
-const root =
-  params.get('screen') === 'ranking'
-    ? () => <RankingScreen type={(params.get('type') ?? 'all') as RankingScreenType} />
-    : () => <EvaluationsHomeScreen type="all" />;
+let reopen = () => {};
 
-const nav = renderHarnessRoot(() => <Box sx={{ height: '100%' }}>{root()}</Box>, services);
+/** The tab's page, built anew when the tab is selected again (as the home shell does). */
+function Root() {
+  const [round, setRound] = useState(0);
+  reopen = () => setRound((n) => n + 1);
+  return params.get('screen') === 'ranking' ? (
+    <RankingScreen key={round} type={(params.get('type') ?? 'all') as RankingScreenType} />
+  ) : (
+    <EvaluationsHomeScreen key={round} type="all" />
+  );
+}
+
+const nav = renderHarnessRoot(
+  () => (
+    <Box sx={{ height: '100%' }}>
+      <Root />
+    </Box>
+  ),
+  services,
+);
 
 Object.assign(window, {
   mockExamsHarness: {
+    reopen: () => reopen(),
     routes: () => nav.entries.map((e) => `${e.route.kind}:${e.route.name ?? ''}`),
     partStates: async () =>
       Object.fromEntries(
