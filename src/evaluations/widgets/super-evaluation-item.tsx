@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { WeeklyEvaluation, type SuperEvaluation } from '@/common/models/models/super-evaluation';
 import { countText } from '@/common/utils/count-text';
@@ -30,6 +30,10 @@ export function countsLine(superEvaluation: SuperEvaluation): string {
     .reduce((n, section) => n + section.fichier.count, 0);
   return `${countText(superEvaluation.evaluations.length, T.partie.trim())} • ${questions}${T.questions}`;
 }
+
+/** The scheme's tertiary colour, or its secondary one in a theme without it. */
+const warningColor = (theme: Theme) =>
+  (theme.palette as Partial<Theme['palette']>).tertiary?.main ?? theme.palette.secondary.main;
 
 const running = (status: string) =>
   status === PartState.processing || status === PartState.processingPreviouslySubmitted;
@@ -89,7 +93,7 @@ export function SuperEvaluationItem({ cubit, onTap }: { cubit: SuperEvaluationCu
       {running(status) ? (
         <Trailing>
           <WarningAmberIcon
-            sx={{ color: theme.palette.tertiary.main }}
+            sx={{ color: warningColor(theme) }}
             aria-label="Composition en cours"
             aria-hidden={false}
           />
