@@ -1,7 +1,6 @@
 import type { CustomEvaluation } from '@/common/models/models/custom-evaluation';
-import { AutoLoadCubit } from '@/velkrast/bloc/auto-load-cubit';
-import { AutoLoadedState } from '@/velkrast/bloc/auto-load-state';
 import type { PaginatedList } from '@/velkrast/models/paginated-list';
+import { RegisteringListCubit } from './registering-list-cubit';
 import type { SimpleEvaluationCubitManager } from './simple-evaluation-cubit-manager';
 
 export interface CustomEvaluationPages {
@@ -12,23 +11,12 @@ export interface CustomEvaluationPages {
  * The course session's custom evaluations, ten a page, newest first. Every
  * loaded list is registered, so each row has its app-wide holder.
  */
-export class CustomEvaluationListCubit extends AutoLoadCubit<CustomEvaluation> {
-  readonly #subscription: () => void;
-
+export class CustomEvaluationListCubit extends RegisteringListCubit<CustomEvaluation> {
   constructor(
     readonly registry: SimpleEvaluationCubitManager,
     database: CustomEvaluationPages,
     readonly sessionId: string,
   ) {
-    super((page) => database.getPaginatedCustomEvaluations(page ?? 0, sessionId));
-    this.#subscription = this.subscribe((state) => {
-      if (state instanceof AutoLoadedState)
-        registry.addAll((state as AutoLoadedState<CustomEvaluation>).items.items);
-    });
-  }
-
-  override close(): void {
-    this.#subscription();
-    super.close();
+    super(registry, (page) => database.getPaginatedCustomEvaluations(page ?? 0, sessionId));
   }
 }

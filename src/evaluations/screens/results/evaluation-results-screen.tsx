@@ -3,16 +3,15 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { QCMGroup } from '@/common/models/models/qcm-group';
 import { CheckIcon, CloseIcon } from '@/common/widgets/icons';
 import { PageScaffold } from '@/common/widgets/page-scaffold';
 import { CORRECT_COLOR, INCORRECT_COLOR } from '@/common/widgets/qcm-processing-widget';
-import { QuorvaleThemes } from '@/utils/themes/quorvale-themes';
 import type { Navigator } from '@/velkrast/widgets/navigator';
 import { useBackInterceptor, useNavigator } from '@/velkrast/widgets/navigator-view';
 import { EvaluationTexts as T } from '../../texts';
+import { FullColorPage } from '../../widgets/full-color-page';
 import { popToFirstPage } from '../first-page';
 
 /** Counts of one group: [correct, unanswered, incorrect]. */
@@ -159,21 +158,9 @@ export function EvaluationResultsScreen(props: {
   onCorrections: (navigator: Navigator) => void;
   onStart?: () => void;
 }) {
-  const theme = useTheme();
-  // The app bar and its back button take the page's colours too.
-  const full = useMemo(
-    () =>
-      createTheme(QuorvaleThemes.fullColorTheme(theme), {
-        components: {
-          MuiAppBar: { styleOverrides: { root: { backgroundColor: 'transparent' } } },
-          MuiIconButton: { styleOverrides: { root: { color: 'inherit' } } },
-        },
-      }),
-    [theme],
-  );
   return (
-    <ThemeProvider theme={full}>
+    <FullColorPage>
       <Results {...props} />
-    </ThemeProvider>
+    </FullColorPage>
   );
 }

@@ -2,13 +2,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
-import { useMemo } from 'react';
 import type { PartieEvaluation } from '@/common/models/models/partie-evaluation';
 import { ApiError } from '@/common/services/api-error';
 import { GENERIC_ERROR_MESSAGE, Modals } from '@/common/widgets/modals';
 import { PageScaffold } from '@/common/widgets/page-scaffold';
-import { QuorvaleThemes } from '@/utils/themes/quorvale-themes';
 import { CubitErrorState, stackTraceOf } from '@/velkrast/bloc/cubit-state';
 import { showLoadingBarrier } from '@/velkrast/widgets/loading-barrier';
 import type { Navigator } from '@/velkrast/widgets/navigator';
@@ -18,6 +15,7 @@ import type { QuestionsMap } from '../../bloc/evaluation-processing-cubit';
 import { submissionBody } from '../../bloc/submission-body';
 import { PartState, type SuperEvaluationCubit } from '../../bloc/super-evaluation-cubit';
 import { EvaluationTexts as T } from '../../texts';
+import { FullColorPage } from '../../widgets/full-color-page';
 import { EvaluationsService } from '../../services/evaluations-service';
 import { popToFirstPage } from '../first-page';
 
@@ -103,19 +101,8 @@ export function SubmitEvaluationScreen({
 }) {
   const navigator = useNavigator();
   const service = useService(EvaluationsService);
-  const theme = useTheme();
-  const full = useMemo(
-    () =>
-      createTheme(QuorvaleThemes.fullColorTheme(theme), {
-        components: {
-          MuiAppBar: { styleOverrides: { root: { backgroundColor: 'transparent' } } },
-          MuiIconButton: { styleOverrides: { root: { color: 'inherit' } } },
-        },
-      }),
-    [theme],
-  );
   return (
-    <ThemeProvider theme={full}>
+    <FullColorPage>
       <PageScaffold
         title=""
         bottom={
@@ -159,6 +146,6 @@ export function SubmitEvaluationScreen({
           <Box sx={{ flex: 4 }} />
         </Box>
       </PageScaffold>
-    </ThemeProvider>
+    </FullColorPage>
   );
 }
