@@ -236,10 +236,23 @@ test('a past exam: "Terminer" shows the results and leaves it submitted; the tab
 
   await top(page).getByRole('button', { name: 'Retour' }).click();
   expect(await routes(page)).toEqual(['page:home']);
+
+  // Submitted: "Commencer" and "Corrections" again; the corrections lie directly on the home page.
+  await top(page).getByRole('tab', { name: 'Anciens sujets' }).click();
+  await top(page).getByRole('button', { name: 'Annales 2024' }).click();
+  await expect(top(page).getByRole('button', { name: 'Commencer', exact: true })).toBeVisible();
+  await top(page).getByRole('button', { name: 'Corrections' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Corrections' })).toBeVisible();
+  await expect(top(page).getByText('Exercice 1')).toBeVisible();
+  expect(await routes(page)).toEqual(['page:home', 'page:']);
+  await shot(page, '3-past-corrections');
+  await top(page).getByRole('button', { name: 'Retour' }).click();
+  expect(await routes(page)).toEqual(['page:home']);
+
   await top(page).getByRole('tab', { name: 'Auto-évaluations' }).click();
   await expect(top(page).getByRole('button', { name: 'Nouvelle auto-évaluation' })).toBeVisible();
   await expect(top(page).getByText('Aucun élément trouvé')).toBeVisible();
-  await shot(page, '3-home-custom');
+  await shot(page, '4-home-custom');
 });
 
 test('the ranking tab: its cards, a full ranking scrolled to its second page, and offline', async ({
