@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { SessionsEmptyState } from '@/common/bloc/sessions-state';
 import type { Evaluation } from '@/common/models/models/evaluation';
+import type { FileStore } from '@/platform/files/file-store';
+import { Navigator } from '@/velkrast/widgets/navigator';
+import { SimpleEvaluationCubit } from '../../bloc/simple-evaluation-cubit';
 import { SimpleEvaluationCubitManager } from '../../bloc/simple-evaluation-cubit-manager';
 import { PartState } from '../../bloc/super-evaluation-cubit';
 import { SuperEvaluationCubitManager } from '../../bloc/super-evaluation-cubit-manager';
 import { mockExamOf, partOf } from '../../testing/evaluation-fixtures';
 import { pastControls, weeklyControls, type DetailsControl } from './mock-exam-actions';
+import { endPart, mockExamOperations } from './mock-exam-operations';
 
 const start = new Date(2024, 2, 10, 8, 0);
 const finish = new Date(2024, 2, 17, 8, 0);
@@ -110,5 +115,45 @@ describe('a mock exam of two parts', () => {
     exam.partCubit(b).setStatus(PartState.unsubmitted);
     expect(controls()).toEqual(['submit']);
     expect(exam.hasFreshPart).toBe(false);
+  });
+});
+
+describe('the end of a part in the room', () => {
+  it.each([
+    [PartState.processing, PartState.unsubmitted],
+    [PartState.processingPreviouslySubmitted, PartState.unsubmittedPreviouslySubmitted],
+    [PartState.fresh, PartState.fresh],
+    [PartState.submitted, PartState.submitted],
+    [PartState.unsubmitted, PartState.unsubmitted],
+  ])('%s becomes %s', (before, after) => {
+    const holder = new SimpleEvaluationCubit(partOf('a', { state: before }), {
+      saveEvaluation: async () => {},
+      saveSuperEvaluationPartsData: async (row) => row,
+    });
+    endPart(holder);
+    expect((holder.evaluation as Evaluation).evaluation.state).toBe(after);
+  });
+
+  it('starts nothing while no course session is current', () => {
+    const exam = mockExamOf('x', [partOf('a')]);
+    const registry = new SimpleEvaluationCubitManager({
+      saveEvaluation: async () => {},
+      saveSuperEvaluationPartsData: async (row) => row,
+    });
+    const exams = new SuperEvaluationCubitManager(registry);
+    exams.add(exam);
+    const check = vi.fn(async () => true);
+    const operations = mockExamOperations(
+      {
+        navigator: new Navigator(),
+        check,
+        parse: async () => [],
+        services: { paths: { content: 'c', store: {} as FileStore }, sounds: { playTone: async () => {} } },
+        sessions: { state: new SessionsEmptyState() },
+      },
+      exams.get(exam),
+    );
+    operations.verifyAndProcess(exam.evaluations[0]!);
+    expect(check).not.toHaveBeenCalled();
   });
 });

@@ -9,6 +9,7 @@ import {
   EmptyQuestionGroupError,
   WeeklyQCMGroupProcessingCubit,
 } from '../../bloc/qcm-group-processing-cubit';
+import type { SimpleEvaluationCubit } from '../../bloc/simple-evaluation-cubit';
 import { PartState, type SuperEvaluationCubit } from '../../bloc/super-evaluation-cubit';
 import { EvaluationTexts as T } from '../../texts';
 import { openCorrections } from '../correction/evaluation-correction-screen';
@@ -34,6 +35,13 @@ const ENDED: Readonly<Record<string, string>> = {
   [PartState.processing]: PartState.unsubmitted,
   [PartState.processingPreviouslySubmitted]: PartState.unsubmittedPreviouslySubmitted,
 };
+
+/** The end of a part in the room (finish confirmed or time over): a running part becomes ended. */
+export function endPart(partCubit: SimpleEvaluationCubit): void {
+  const state = (partCubit.evaluation as Evaluation).evaluation.state;
+  const next = state === null ? undefined : ENDED[state];
+  if (next) partCubit.setStatus(next);
+}
 
 /** Counts of every section from its saved answers, [correct, unanswered, incorrect]. */
 function savedResults(
@@ -79,11 +87,9 @@ export function mockExamOperations(deps: MockExamDependencies, cubit: SuperEvalu
       await Modals.showInformation(error.message, navigator, { title: T.errorTitle });
       return;
     }
-    await EvaluationRoomScreen.route(navigator, processing, qcmGroupRow(processing), T.weeklyQuitText, () => {
-      const state = (partCubit.evaluation as Evaluation).evaluation.state;
-      const next = state === null ? undefined : ENDED[state];
-      if (next) partCubit.setStatus(next);
-    });
+    await EvaluationRoomScreen.route(navigator, processing, qcmGroupRow(processing), T.weeklyQuitText, () =>
+      endPart(partCubit),
+    );
   }
 
   async function onShowCorrection(from: Navigator = navigator): Promise<void> {
