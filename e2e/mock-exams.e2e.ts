@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 type Harness = {
@@ -15,23 +15,9 @@ const shot = (page: Page, name: string) =>
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
-/** Errors the page is expected to log (a refused submission is recorded). */
-const expected = new WeakMap<Page, RegExp[]>();
-const errors = new WeakMap<Page, string[]>();
-
-test.beforeEach(async ({ page, apiUrl }) => {
-  const seen: string[] = [];
-  errors.set(page, seen);
-  expected.set(page, []);
-  page.on('pageerror', (e) => seen.push(e.message));
-  page.on('console', (m) => void (m.type() === 'error' && seen.push(m.text())));
+test.beforeEach(async ({ apiUrl }) => {
   // Enrolments, submissions, faults and received calls start afresh.
   await fetch(`${apiUrl}/__test/course/reset`, { method: 'POST' });
-});
-
-test.afterEach(({ page }) => {
-  const allowed = expected.get(page)!;
-  expect(errors.get(page)!.filter((e) => !allowed.some((r) => r.test(e)))).toEqual([]);
 });
 
 async function open(page: Page, baseUrl: string, apiUrl: string, query = '') {
@@ -48,6 +34,7 @@ async function submissions(apiUrl: string): Promise<{ partie: string; data: stri
     .map((c) => JSON.parse(c.body.data) as { partie: string; data: string }[]);
 }
 
+const row1 = (page: Page) => top(page).getByTestId('part-ev-hebdo-1');
 const weekly = (page: Page) => top(page).getByRole('button', { name: 'Bac blanc de la semaine' });
 
 /** From the details page: chooses a part in the sheet and starts it. */
@@ -59,7 +46,15 @@ async function startPart(page: Page, label: string, screenshot?: string) {
   await expect(sheet.getByRole('button', { name: 'Retour' })).toBeVisible();
   if (screenshot) await shot(page, screenshot);
   await sheet.getByRole('button', { name: 'Commencer', exact: true }).click();
-  await expect(top(page).getByRole('heading', { name: 'Parties' })).toBeVisible({ timeout: 10_000 });
+  await downloadIfAsked(page, top(page).getByRole('heading', { name: 'Parties' }));
+}
+
+/** Files not yet on the phone: the file check offers them first, and the test accepts; then `next` shows. */
+async function downloadIfAsked(page: Page, next: Locator) {
+  const download = top(page).getByRole('button', { name: 'Télécharger', exact: true });
+  await expect(download.or(next)).toBeVisible({ timeout: 10_000 });
+  if (await download.isVisible()) await download.click();
+  await expect(next).toBeVisible({ timeout: 20_000 });
 }
 
 /** In the room: opens a section, taps the given proposal of each question in turn, moving on each time. */
@@ -95,6 +90,12 @@ test('a weekly mock exam: start, pause, continue, finish, then submit the exact 
   await expect(top(page).getByTestId('part-ev-hebdo-1')).toContainText('1 matière • 2 questions');
   await expect(top(page).getByTestId('part-ev-hebdo-1')).toContainText('30 mins');
   await shot(page, '2-details-fresh');
+  // The part's images are not on the phone yet: its badge offers them, the file worker fetches them.
+  await row1(page).getByRole('button', { name: 'Télécharger les fichiers' }).click();
+  await expect(top(page).getByText('Données incomplètes')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Télécharger', exact: true }).click();
+  await expect(row1(page).getByLabel('Fichiers présents')).toBeVisible({ timeout: 20_000 });
+  await expect(top(page).getByTestId('part-ev-hebdo-2').getByLabel('Télécharger les fichiers')).toBeVisible();
   await top(page).getByRole('button', { name: 'Lire plus' }).click();
   await expect(top(page).getByText('Clique sur Commencer dès que tu es prêt(e).')).toBeVisible();
   await shot(page, '3-instructions-open');
@@ -128,7 +129,7 @@ test('a weekly mock exam: start, pause, continue, finish, then submit the exact 
   await shot(page, '7-details-part-ended');
 
   await top(page).getByRole('button', { name: 'Soumettre' }).click();
-  await expect(top(page).getByText("L'évaluation est terminée!")).toBeVisible();
+  await downloadIfAsked(page, top(page).getByText("L'évaluation est terminée!"));
   await shot(page, '8-submit-page');
   await top(page).getByRole('button', { name: 'Soumettre' }).click();
   await expect(top(page).getByText("Tes données d'évaluation ont bien été téléversées.")).toBeVisible();
@@ -152,9 +153,10 @@ test('a two-part mock exam sits part 1, then part 2, then submits; 5500 keeps th
   page,
   baseUrl,
   apiUrl,
+  consoleErrors,
 }) => {
   // The refused submissions: their answers (500, 403) and the recorded errors.
-  expected.get(page)!.push(/Failed to load resource|ApiError|Erreur serveur|déjà pris part/);
+  consoleErrors.allow(/Failed to load resource|ApiError|Erreur serveur|déjà pris part/);
   await open(page, baseUrl, apiUrl);
   await weekly(page).click();
   await startPart(page, 'Épreuve de mathématiques');
@@ -163,7 +165,7 @@ test('a two-part mock exam sits part 1, then part 2, then submits; 5500 keeps th
 
   // Backing out of the submission leaves part 2 free to be started.
   await top(page).getByRole('button', { name: 'Soumettre' }).click();
-  await expect(top(page).getByText("L'évaluation est terminée!")).toBeVisible();
+  await downloadIfAsked(page, top(page).getByText("L'évaluation est terminée!"));
   await top(page).getByRole('button', { name: 'Retour' }).click();
   await expect(top(page).getByText('Les consignes')).toBeVisible();
   await startPart(page, 'Épreuve d’histoire');
@@ -259,9 +261,10 @@ test('the ranking tab: its cards, a full ranking scrolled to its second page, an
   page,
   baseUrl,
   apiUrl,
+  consoleErrors,
 }) => {
   // Avatars of students without a picture are answered 404 (their initials stay).
-  expected.get(page)!.push(/status of 404/);
+  consoleErrors.allow(/status of 404 .*\/users\/picture\//);
   await open(page, baseUrl, apiUrl, '&screen=ranking&type=all');
   const cards = top(page).getByRole('region');
   await expect(cards).toHaveCount(3);
@@ -288,7 +291,7 @@ test('the ranking tab: its cards, a full ranking scrolled to its second page, an
   await top(page).getByRole('button', { name: 'Retour' }).click();
 
   // The cards are built and ask the server even while offline; those requests fail.
-  expected.get(page)!.push(/ERR_INTERNET_DISCONNECTED|ApiError\(-1/);
+  consoleErrors.allow(/ERR_INTERNET_DISCONNECTED|ApiError\(-1/);
   await page.context().setOffline(true);
   await page.evaluate(() =>
     (window as unknown as { mockExamsHarness: { reopen(): void } }).mockExamsHarness.reopen(),
@@ -303,8 +306,9 @@ test('the ranking tab of the evaluations type shows the mock-exam card alone, an
   page,
   baseUrl,
   apiUrl,
+  consoleErrors,
 }) => {
-  expected.get(page)!.push(/status of 404/);
+  consoleErrors.allow(/status of 404 .*\/users\/picture\//);
   await open(page, baseUrl, apiUrl, '&screen=ranking&type=evaluations');
   await expect(top(page).getByRole('region')).toHaveCount(1);
   await top(page)

@@ -2,12 +2,16 @@
 // brought by the app's own code from the local server), with the signed services, for browser tests.
 // ?screen=ranking&type=all|training|evaluations shows the ranking tab; otherwise the evaluations tab.
 import Box from '@mui/material/Box';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SessionsCubit } from '../../src/common/bloc/sessions-cubit';
 import { UserCubit } from '../../src/common/bloc/user-cubit';
-import type { Fichier } from '../../src/common/models/persistence/tables/lesson-tables';
+import type { FichierCheck } from '../../src/common/services/fichier-check';
+import type { WorkerEnvironment } from '../../src/content/services/content-messages';
+import { DataFetcher } from '../../src/content/services/data-fetcher';
+import { FichierDownloader } from '../../src/content/widgets/fichier-downloader';
+import { contentWorkers } from '../../src/workers/content-workers';
+import type { Navigator } from '../../src/velkrast/widgets/navigator';
 import { ApiClient } from '../../src/common/services/api-client';
-import { decodeAddon } from '../../src/common/services/session-data-fetcher';
 import { PreferencesService } from '../../src/common/services/preferences-service';
 import { SessionsService } from '../../src/common/services/session-service';
 import { SoundsService } from '../../src/common/services/sounds-service';
@@ -18,6 +22,7 @@ import { SuperEvaluationCubitManager } from '../../src/evaluations/bloc/super-ev
 import { EvaluationsHomeScreen } from '../../src/evaluations/screens/home/evaluations-home-screen';
 import { EvaluationsService } from '../../src/evaluations/services/evaluations-service';
 import { CountdownWorkerKey, EvaluationsDatabaseKey } from '../../src/evaluations/widgets/evaluation-keys';
+import { isOnline } from '../../src/platform/device/connectivity';
 import { startTimerWorker } from '../../src/platform/workers/timer-worker';
 import {
   ConnectivityKey,
@@ -53,26 +58,23 @@ const users = new UserCubit({
   fileCache: { empty: async () => {} },
 });
 
-/** Main files and image folders present in the content folder; without `dryRun` a missing one is fetched. */
-async function check(
-  _host: unknown,
-  fichiers: readonly Fichier[],
-  { dryRun = false, checkMainFile = true, checkAddonFile = true } = {},
-): Promise<boolean> {
-  const { store, content } = paths;
-  for (const fichier of fichiers) {
-    const main = !checkMainFile || (await store.exists(`${content}/${fichier.path}`));
-    const addon =
-      !checkAddonFile || !fichier.addonPath || (await store.kind(`${content}/${fichier.id}`)) === 'directory';
-    if (main && addon) continue;
-    if (dryRun) return false;
-    await course.files.download(fichier, content);
-    if (fichier.addonPath) {
-      await decodeAddon(fichier, `${content}/${fichier.addonPath}`, content, store);
-    }
-  }
-  return true;
-}
+const environment: WorkerEnvironment = {
+  baseUrl: apiUrl,
+  version: '1.0.0',
+  buildNumber: '1',
+  uid: preferences.userUID ?? null,
+  token: (await preferences.authToken) ?? null,
+};
+const newFetcher = () =>
+  new DataFetcher({ environment: async () => environment, start: contentWorkers.startFileWorker });
+
+/** The app's file check: missing files are offered and fetched by the real file worker. */
+const check: FichierCheck<Navigator> = (navigator, fichiers, options) =>
+  FichierDownloader.check(
+    { navigator, store: paths.store, content: paths.content, newFetcher },
+    fichiers,
+    options,
+  );
 
 const evaluations = new SimpleEvaluationCubitManager(db);
 const evaluationsService = new EvaluationsService(client);
@@ -93,15 +95,17 @@ const services = [
   provide(EvaluationRankingsKey, () => evaluationsService),
   provide(MatiereRankingsKey, () => training),
   provide(SessionsService, () => new SessionsService(client)),
-  provide(ConnectivityKey, () => async () => navigator.onLine),
+  provide(ConnectivityKey, () => isOnline),
 ];
 
-let reopen = () => {};
+const reopener: { reopen: () => void } = { reopen: () => {} };
 
 /** The tab's page, built anew when the tab is selected again (as the home shell does). */
 function Root() {
   const [round, setRound] = useState(0);
-  reopen = () => setRound((n) => n + 1);
+  useEffect(() => {
+    reopener.reopen = () => setRound((n) => n + 1);
+  }, []);
   return params.get('screen') === 'ranking' ? (
     <RankingScreen key={round} type={(params.get('type') ?? 'all') as RankingScreenType} />
   ) : (
@@ -120,7 +124,7 @@ const nav = renderHarnessRoot(
 
 Object.assign(window, {
   mockExamsHarness: {
-    reopen: () => reopen(),
+    reopen: () => reopener.reopen(),
     routes: () => nav.entries.map((e) => `${e.route.kind}:${e.route.name ?? ''}`),
     partStates: async () =>
       Object.fromEntries(
