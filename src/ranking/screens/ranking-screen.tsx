@@ -202,80 +202,77 @@ function OwnRank({ load, round }: { load: () => Promise<Rank | null>; round: unk
   return own.round === round && own.rank ? <RankItem rank={own.rank} rankOnly /> : null;
 }
 
-/** Rows of a loaded list, each its label, the user's rank and a chevron. */
-function RankedRows<V>({
-  items,
+/**
+ * A card over a list read from the phone: one row per item with its label,
+ * the user's rank in it and a chevron; a row opens the item's full ranking.
+ */
+function RankedListCard<V>({
+  title,
+  load,
   label,
   ownRank,
-  open,
+  page,
   round,
 }: {
-  items: readonly V[];
+  title: string;
+  load: () => Promise<V[]>;
   label: (item: V) => string;
   ownRank: (item: V) => Promise<Rank | null>;
-  open: (item: V) => void;
+  page: (item: V) => ReactNode;
   round: unknown;
 }) {
+  const navigator = useNavigator();
   return (
-    <List disablePadding>
-      {items.map((item, i) => (
-        <Fragment key={i}>
-          {i > 0 ? <Divider /> : null}
-          <ListItemButton onClick={() => open(item)}>
-            <ListItemText primary={label(item)} />
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <OwnRank load={() => ownRank(item)} round={round} />
-              <Chevron />
-            </Box>
-          </ListItemButton>
-        </Fragment>
-      ))}
-    </List>
+    <RankingCard title={title}>
+      <Loaded load={load} loading={SkeletonRow}>
+        {(items) => (
+          <List disablePadding>
+            {items.map((item, i) => (
+              <Fragment key={i}>
+                {i > 0 ? <Divider /> : null}
+                <ListItemButton onClick={() => void navigator.push(() => page(item))}>
+                  <ListItemText primary={label(item)} />
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                    <OwnRank load={() => ownRank(item)} round={round} />
+                    <Chevron />
+                  </Box>
+                </ListItemButton>
+              </Fragment>
+            ))}
+          </List>
+        )}
+      </Loaded>
+    </RankingCard>
   );
 }
 
 function MatieresCard({ sessionId, round }: { sessionId: string; round: unknown }) {
   const database = useService(RankingDatabaseKey);
   const training = useService(MatiereRankingsKey);
-  const navigator = useNavigator();
   return (
-    <RankingCard title={T.matieresCard}>
-      <Loaded load={() => database.getMatieresOf(sessionId)} loading={SkeletonRow}>
-        {(matieres) => (
-          <RankedRows<Matiere>
-            items={matieres}
-            label={(m) => m.label}
-            ownRank={(m) => training.getSelfRanking(m.id)}
-            open={(m) => void navigator.push(() => <MatiereRankingScreen matiere={m} />)}
-            round={round}
-          />
-        )}
-      </Loaded>
-    </RankingCard>
+    <RankedListCard<Matiere>
+      title={T.matieresCard}
+      load={() => database.getMatieresOf(sessionId)}
+      label={(m) => m.label}
+      ownRank={(m) => training.getSelfRanking(m.id)}
+      page={(m) => <MatiereRankingScreen matiere={m} />}
+      round={round}
+    />
   );
 }
 
 function EvaluationsCard({ sessionId, round }: { sessionId: string; round: unknown }) {
   const database = useService(RankingDatabaseKey);
   const evaluations = useService(EvaluationRankingsKey);
-  const navigator = useNavigator();
   return (
-    <RankingCard title={T.evaluationsCard}>
-      <Loaded
-        load={() => database.getSuperEvaluations(sessionId, SuperEvaluationType.weekly)}
-        loading={SkeletonRow}
-      >
-        {(exams) => (
-          <RankedRows<SuperEvaluation>
-            items={exams}
-            label={(e) => e.superEvaluation.label}
-            ownRank={(e) => evaluations.getSelfRanking(e.superEvaluation.id)}
-            open={(e) => void navigator.push(() => <EvaluationRankingScreen evaluation={e} />)}
-            round={round}
-          />
-        )}
-      </Loaded>
-    </RankingCard>
+    <RankedListCard<SuperEvaluation>
+      title={T.evaluationsCard}
+      load={() => database.getSuperEvaluations(sessionId, SuperEvaluationType.weekly)}
+      label={(e) => e.superEvaluation.label}
+      ownRank={(e) => evaluations.getSelfRanking(e.superEvaluation.id)}
+      page={(e) => <EvaluationRankingScreen evaluation={e} />}
+      round={round}
+    />
   );
 }
 
