@@ -1,0 +1,315 @@
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+
+/** The parts of a `ws` connection the handler uses. */
+interface WebSocket {
+  readonly readyState: number;
+  readonly OPEN: number;
+  send(data: string): void;
+  terminate(): void;
+  on(event: 'message', listener: (data: unknown) => void): void;
+  on(event: 'close', listener: () => void): void;
+}
+
+/** The parts of firebase-8's offline reference and query the server uses. */
+interface TreeQuery {
+  orderByKey(): TreeQuery;
+  orderByValue(): TreeQuery;
+  orderByPriority(): TreeQuery;
+  orderByChild(path: string): TreeQuery;
+  startAt(value: unknown, name?: string): TreeQuery;
+  startAfter(value: unknown, name?: string): TreeQuery;
+  endAt(value: unknown, name?: string): TreeQuery;
+  endBefore(value: unknown, name?: string): TreeQuery;
+  limitToFirst(n: number): TreeQuery;
+  limitToLast(n: number): TreeQuery;
+  on(event: 'value', callback: (snap: TreeSnapshot) => void): unknown;
+  off(event: 'value', callback: unknown): void;
+  once(event: 'value'): Promise<TreeSnapshot>;
+}
+interface TreeRef extends TreeQuery {
+  child(path: string): TreeRef;
+  set(value: unknown): Promise<void>;
+  update(value: object): Promise<void>;
+}
+interface TreeSnapshot {
+  exportVal(): unknown;
+}
+interface RuleResult {
+  allowed: boolean;
+  info: string;
+  newDatabase: RuleDatabase;
+}
+interface RuleDatabase {
+  auth: unknown;
+  read(path: string): RuleResult;
+  write(path: string, value: unknown, priority?: unknown, now?: number): RuleResult;
+  update(path: string, patch: object, now?: number): RuleResult;
+  with(options: { rules: object }): RuleDatabase;
+}
+interface StockServer {
+  baseRef: TreeRef;
+  targaryen: RuleDatabase;
+  wss: { on(event: 'connection', listener: (ws: WebSocket) => void): void; clients: Set<WebSocket> };
+  setRules(rules: object): void;
+  getValue(ref?: TreeRef): Promise<unknown>;
+  getPort(): number;
+  close(): Promise<void>;
+}
+type StockServerClass = new (options: { port: number; address: string }, name: string) => StockServer;
+
+/** What the rules see of a signed-in client: `auth.uid` and `auth.token.*`. */
+export interface RealtimeAuth {
+  uid: string;
+  token: Record<string, unknown>;
+}
+
+/** Checks an ID token; fails when it proves nothing. */
+export type RealtimeAuthorizer = (idToken: string) => Promise<RealtimeAuth>;
+
+/** A request of the wire protocol: action, request number, body. */
+interface Request {
+  a: string;
+  r?: number;
+  b: { p?: string; q?: WireQuery; d?: unknown; cred?: string; h?: string };
+}
+
+/** Query parameters as the SDK sends them. */
+interface WireQuery {
+  i?: string;
+  sp?: unknown;
+  sn?: string;
+  sin?: boolean;
+  ep?: unknown;
+  en?: string;
+  ein?: boolean;
+  l?: number;
+  vf?: 'l' | 'r';
+}
+
+const MAX_FRAME = 16384;
+
+function normalizePath(path: string | undefined): string {
+  return (path ?? '').replace(/^\/+/, '').replace(/\/+$/, '');
+}
+
+/** A copy of the rules database judged as `auth` (null included, which `as` would not clear). */
+function judgedAs(db: RuleDatabase, auth: RealtimeAuth | null): RuleDatabase {
+  const copy = Object.assign(Object.create(Object.getPrototypeOf(db) as object) as object, db, { auth });
+  return Object.freeze(copy) as RuleDatabase;
+}
+
+/** The query of a one-shot read, run on the server's own tree. */
+function applyQuery(ref: TreeRef, q: WireQuery | undefined): TreeQuery {
+  if (!q) return ref;
+  let query: TreeQuery = ref;
+  const byKey = q.i === '.key';
+  if (byKey) query = query.orderByKey();
+  else if (q.i === '.value') query = query.orderByValue();
+  else if (q.i && q.i !== '.priority') query = query.orderByChild(q.i);
+  else if ('sp' in q || 'ep' in q) query = query.orderByPriority();
+  const name = (n: string | undefined) =>
+    byKey || n === undefined || n === '[MIN_NAME]' || n === '[MAX_NAME]' ? undefined : n;
+  if ('sp' in q)
+    query = q.sin === false ? query.startAfter(q.sp, name(q.sn)) : query.startAt(q.sp, name(q.sn));
+  if ('ep' in q) query = q.ein === false ? query.endBefore(q.ep, name(q.en)) : query.endAt(q.ep, name(q.en));
+  if (typeof q.l === 'number') query = q.vf === 'r' ? query.limitToLast(q.l) : query.limitToFirst(q.l);
+  return query;
+}
+
+/**
+ * A realtime-database server for the local stack and the tests: the
+ * `firebase-server` package's tree and rules engine, with a connection
+ * handler of our own. Compared with the package's handler it answers one-shot
+ * reads (the query run on the server's tree after the read rule), verifies ID
+ * tokens before the rules see them, forgets them on sign-out, never judges a
+ * client by the last writer's sign-in, handles requests of a connection in
+ * order and drops listeners on unlisten and on close.
+ */
+export class RealtimeServer {
+  readonly #stock: StockServer;
+  readonly #authorize: RealtimeAuthorizer;
+
+  private constructor(stock: StockServer, authorize: RealtimeAuthorizer) {
+    this.#stock = stock;
+    this.#authorize = authorize;
+    stock.wss.on('connection', (ws) => this.#connection(ws));
+  }
+
+  static async start(options: {
+    rules: object;
+    authorize: RealtimeAuthorizer;
+    port?: number;
+    host?: string;
+  }): Promise<RealtimeServer> {
+    // The stock handler is never attached: ours replaces it.
+    const Stock = require('firebase-server') as StockServerClass & {
+      prototype: { handleConnection: unknown };
+    };
+    const original = Stock.prototype.handleConnection;
+    Stock.prototype.handleConnection = () => {};
+    let stock: StockServer;
+    try {
+      stock = new Stock({ port: options.port ?? 0, address: options.host ?? '127.0.0.1' }, 'quorvale');
+    } finally {
+      Stock.prototype.handleConnection = original;
+    }
+    await new Promise<void>((resolve, reject) => {
+      const wss = stock.wss as unknown as {
+        once(e: string, l: (e?: Error) => void): void;
+        address(): unknown;
+      };
+      if (wss.address()) resolve();
+      else {
+        wss.once('listening', () => resolve());
+        wss.once('error', reject);
+      }
+    });
+    stock.setRules(options.rules);
+    return new RealtimeServer(stock, options.authorize);
+  }
+
+  get port(): number {
+    return this.#stock.getPort();
+  }
+
+  /** The database URL the SDK takes (`?ns=` names the database; the server keeps one tree). */
+  url(namespace = 'demo-quorvale-default-rtdb'): string {
+    return `http://127.0.0.1:${this.port}?ns=${namespace}`;
+  }
+
+  /** The value at a path, as the server holds it (for tests and the server's own reads). */
+  value(path = ''): Promise<unknown> {
+    const ref = path ? this.#stock.baseRef.child(path) : this.#stock.baseRef;
+    return ref.once('value').then((snap) => snap.exportVal());
+  }
+
+  /** A write by the server itself, past the rules (counts kept by the server, test fixtures). */
+  async set(path: string, value: unknown): Promise<void> {
+    const ref = path ? this.#stock.baseRef.child(path) : this.#stock.baseRef;
+    const result = this.#stock.targaryen.write(`/${normalizePath(path)}`, value);
+    this.#stock.targaryen = judgedAs(result.newDatabase, null);
+    void ref.set(value);
+    await ref.once('value');
+  }
+
+  async close(): Promise<void> {
+    for (const client of this.#stock.wss.clients) client.terminate();
+    await this.#stock.close();
+  }
+
+  #connection(ws: WebSocket): void {
+    const stock = this.#stock;
+    let auth: RealtimeAuth | null = null;
+    let buffer = '';
+    let queue = Promise.resolve();
+    const listens = new Map<string, { query: TreeQuery; callback: unknown }>();
+
+    const send = (message: object): void => {
+      const payload = JSON.stringify(message);
+      const frames = Math.ceil(payload.length / MAX_FRAME);
+      if (ws.readyState !== ws.OPEN) return;
+      if (frames > 1) ws.send(String(frames));
+      for (let i = 0; i < payload.length; i += MAX_FRAME) ws.send(payload.slice(i, i + MAX_FRAME));
+    };
+    const answer = (r: number | undefined, status: string, d: unknown = {}): void => {
+      if (r !== undefined) send({ t: 'd', d: { r, b: { s: status, d } } });
+    };
+    const ref = (path: string): TreeRef => (path ? stock.baseRef.child(path) : stock.baseRef);
+    const rules = (): RuleDatabase => judgedAs(stock.targaryen, auth);
+
+    const handle = async (request: Request): Promise<void> => {
+      const path = normalizePath(request.b?.p);
+      const rulePath = `/${path}`;
+      switch (request.a) {
+        case 'auth':
+        case 'gauth': {
+          try {
+            auth = await this.#authorize(request.b.cred ?? '');
+            answer(request.r, 'ok', { auth: { uid: auth.uid, token: auth.token } });
+          } catch {
+            auth = null;
+            answer(request.r, 'invalid_token', 'Could not verify the ID token.');
+          }
+          return;
+        }
+        case 'unauth':
+          auth = null;
+          answer(request.r, 'ok');
+          return;
+        case 'q': {
+          if (!rules().read(rulePath).allowed)
+            return answer(request.r, 'permission_denied', 'Permission denied');
+          const id = `${path}|${JSON.stringify(request.b.q ?? {})}`;
+          if (listens.has(id)) return answer(request.r, 'ok');
+          let first = true;
+          const query = ref(path);
+          const callback = query.on('value', (snap) => {
+            send({ t: 'd', d: { a: 'd', b: { p: path, d: snap.exportVal() } } });
+            if (first) {
+              first = false;
+              answer(request.r, 'ok');
+            }
+          });
+          listens.set(id, { query, callback });
+          return;
+        }
+        case 'n': {
+          const id = `${path}|${JSON.stringify(request.b.q ?? {})}`;
+          const listen = listens.get(id);
+          if (listen) listen.query.off('value', listen.callback);
+          listens.delete(id);
+          return answer(request.r, 'ok');
+        }
+        case 'g': {
+          if (!rules().read(rulePath).allowed)
+            return answer(request.r, 'permission_denied', 'Permission denied');
+          const snap = await applyQuery(ref(path), request.b.q).once('value');
+          return answer(request.r, 'ok', snap.exportVal());
+        }
+        case 'p':
+        case 'm': {
+          const now = Date.now();
+          const data = request.b.d;
+          const result =
+            request.a === 'p'
+              ? rules().write(rulePath, data, undefined, now)
+              : rules().update(rulePath, (data ?? {}) as object, now);
+          if (!result.allowed) return answer(request.r, 'permission_denied', 'Permission denied');
+          // The next client is judged on the new data, never on this one's sign-in.
+          stock.targaryen = judgedAs(result.newDatabase, null);
+          // The tree is offline: its own write promise never settles, the local value is set at once.
+          void (request.a === 'p' ? ref(path).set(data) : ref(path).update((data ?? {}) as object));
+          return answer(request.r, 'ok');
+        }
+        case 's':
+          return answer(request.r, 'ok');
+        default:
+          // onDisconnect and the rest are not offered locally.
+          return answer(request.r, 'permission_denied', `unsupported action ${request.a}`);
+      }
+    };
+
+    ws.on('message', (raw) => {
+      const text = String(raw);
+      if (buffer === '' && /^\d+$/.test(text)) return;
+      let parsed: { t?: string; d?: Request };
+      try {
+        parsed = JSON.parse(buffer + text) as typeof parsed;
+        buffer = '';
+      } catch {
+        buffer += text;
+        return;
+      }
+      if (parsed.t !== 'd' || !parsed.d) return;
+      const request = parsed.d;
+      queue = queue.then(() => handle(request)).catch(() => answer(request.r, 'permission_denied', 'failed'));
+    });
+    ws.on('close', () => {
+      for (const listen of listens.values()) listen.query.off('value', listen.callback);
+      listens.clear();
+    });
+    send({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: `127.0.0.1:${this.port}`, s: '' } } });
+  }
+}

@@ -1,0 +1,147 @@
+import { AutoLoadCubit } from '@/velkrast/bloc/auto-load-cubit';
+import { AutoLoadedState, type AutoLoadState } from '@/velkrast/bloc/auto-load-state';
+import { PaginatedList } from '@/velkrast/models/paginated-list';
+import { compareKeys } from '@/platform/realtime/push-key';
+import type { RealtimeNode, RealtimeStore, Unsubscribe } from '@/platform/realtime/realtime-store.types';
+import type { ForumMessage } from '../models/models/forum-message';
+import type { MessagesService } from '../services/messages-service';
+import { MessageSendingState } from './messages-state';
+
+export interface MessagesCubitOptions {
+  messagesService: MessagesService;
+  store: RealtimeStore;
+  /** Id of the current course session. */
+  sessionId: string;
+  /** The forum's root node (`ForumSettings.database`). */
+  database: string;
+  /** The answered top-level message, for the list of its responses. */
+  target?: ForumMessage;
+}
+
+/** Reports a live event that could not be read; the listening goes on. */
+function reportUncaught(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+/**
+ * The paged, live list of one forum node, newest first: the top-level
+ * messages, or the responses to `target`. Pages end at the oldest listed key
+ * (inclusive, so a repeated message is dropped); every child added after the
+ * newest listed key is put first, and a change of the newest message replaces
+ * it in place.
+ */
+export class MessagesCubit extends AutoLoadCubit<ForumMessage, MessageSendingState> {
+  readonly messagesService: MessagesService;
+  readonly sessionId: string;
+  readonly target: ForumMessage | undefined;
+  readonly reference: RealtimeNode;
+  #cursor: string | undefined;
+  #adding: Unsubscribe | undefined;
+  #updating: Unsubscribe | undefined;
+
+  constructor(options: MessagesCubitOptions) {
+    super();
+    this.messagesService = options.messagesService;
+    this.sessionId = options.sessionId;
+    this.target = options.target;
+    this.reference = MessagesCubit.referenceOf(options.store, options.database, options.target);
+  }
+
+  static referenceOf(store: RealtimeStore, database: string, target?: ForumMessage): RealtimeNode {
+    const root = store.ref(database);
+    return target ? root.child('submessages').child(target.key) : root.child('messages');
+  }
+
+  protected override get provider() {
+    return async (): Promise<PaginatedList<ForumMessage>> => {
+      const page = await this.messagesService.getMessagesIn(this.reference, { lastKey: this.#cursor });
+      const state = this.state;
+      if (!(state instanceof AutoLoadedState)) return page;
+      const listed = new Set(state.items.items.map((m: ForumMessage) => m.key));
+      return new PaginatedList(
+        page.items.filter((m) => !listed.has(m.key)),
+        page.page,
+        page.total,
+      );
+    };
+  }
+
+  override emit(state: AutoLoadState<ForumMessage> | MessageSendingState): void {
+    super.emit(state);
+    if (state instanceof AutoLoadedState) {
+      const items = (state as AutoLoadedState<ForumMessage>).items.items;
+      this.#cursor = items.at(-1)?.key;
+      if (!this.#adding) this.#follow(items);
+    }
+  }
+
+  override reset(): void {
+    this.#stopFollowing();
+    this.#cursor = undefined;
+    super.reset();
+  }
+
+  /** Shows `message` as the pending row while it is written; only over a loaded list. */
+  loadSendingMessage(message: ForumMessage): void {
+    const state = this.state;
+    if (state instanceof AutoLoadedState) this.emit(new MessageSendingState(state.items, message));
+  }
+
+  override close(): void {
+    this.#stopFollowing();
+    super.close();
+  }
+
+  /** Starts the live events once the first page is listed. */
+  #follow(items: readonly ForumMessage[]): void {
+    const newest = items
+      .map((m) => m.key)
+      .sort(compareKeys)
+      .at(-1);
+    this.#adding = this.messagesService.onMessageAdded(
+      this.reference,
+      newest,
+      (m) => this.#added(m),
+      reportUncaught,
+    );
+    this.#updating = this.messagesService.onMessageUpdated(
+      this.reference,
+      (m) => this.#changed(m),
+      reportUncaught,
+    );
+  }
+
+  #stopFollowing(): void {
+    this.#adding?.();
+    this.#updating?.();
+    this.#adding = this.#updating = undefined;
+  }
+
+  #added(message: ForumMessage): void {
+    if (this.isClosed) return;
+    const state = this.state;
+    if (!(state instanceof AutoLoadedState)) return;
+    const items = (state as AutoLoadedState<ForumMessage>).items;
+    if (items.items.some((m) => m.key === message.key)) return;
+    const next = items.prepend([message], { total: items.total + 1 });
+    // Another author's message keeps this phone's pending row.
+    if (state instanceof MessageSendingState && state.pending.key !== message.key)
+      this.emit(new MessageSendingState(next, state.pending));
+    else this.emit(new AutoLoadedState(next));
+  }
+
+  #changed(message: ForumMessage): void {
+    if (this.isClosed) return;
+    const state = this.state;
+    if (!(state instanceof AutoLoadedState)) return;
+    const items = (state as AutoLoadedState<ForumMessage>).items;
+    const index = items.items.findIndex((m) => m.key === message.key);
+    if (index < 0) return;
+    const content = items.items.map((m, i) => (i === index ? message : m));
+    const next = new PaginatedList(content, items.page, items.total);
+    if (state instanceof MessageSendingState) this.emit(new MessageSendingState(next, state.pending));
+    else this.emit(new AutoLoadedState(next));
+  }
+}

@@ -1,0 +1,79 @@
+import { PaginatedList } from '@/velkrast/models/paginated-list';
+import { asJsonMap } from '@/common/models/models/json-fields';
+import type { RealtimeChild, RealtimeNode, Unsubscribe } from '@/platform/realtime/realtime-store.types';
+import { ForumMessage } from '../models/models/forum-message';
+
+export const MESSAGES_PAGE_SIZE = 15;
+
+/** A message read from its node: the key is the node's own, whatever the record says. */
+export function messageOf(child: RealtimeChild): ForumMessage {
+  return ForumMessage.fromJson({ ...asJsonMap(child.value, child.key), key: child.key });
+}
+
+const newestFirst = (a: ForumMessage, b: ForumMessage): number => b.time.getTime() - a.time.getTime();
+
+/** Reads of a forum node: pages by key and the live events. */
+export class MessagesService {
+  /**
+   * The last 15 children by key, ending at `lastKey` inclusive when given,
+   * newest first; the total is the number of children of the node.
+   */
+  async getMessagesIn(
+    reference: RealtimeNode,
+    { lastKey }: { lastKey?: string } = {},
+  ): Promise<PaginatedList<ForumMessage>> {
+    const children = await reference.getChildren({
+      limitToLast: MESSAGES_PAGE_SIZE,
+      ...(lastKey === undefined ? {} : { endAt: lastKey }),
+    });
+    const messages = children.map(messageOf).sort(newestFirst);
+    const whole = await reference.get();
+    const total = whole !== null && typeof whole === 'object' ? Object.keys(whole).length : 0;
+    return new PaginatedList(messages, 0, total);
+  }
+
+  /**
+   * Every child added after `afterKey` (every child when absent), in key
+   * order. A record that cannot be read goes to `onError` and is skipped.
+   */
+  onMessageAdded(
+    reference: RealtimeNode,
+    afterKey: string | undefined,
+    listener: (message: ForumMessage) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return reference.onChildAdded(
+      afterKey === undefined ? {} : { startAfter: afterKey },
+      (child) => deliver(child, listener, onError),
+      onError,
+    );
+  }
+
+  /** Changes of the newest child of the node. */
+  onMessageUpdated(
+    reference: RealtimeNode,
+    listener: (message: ForumMessage) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return reference.onChildChanged(
+      { limitToLast: 1 },
+      (child) => deliver(child, listener, onError),
+      onError,
+    );
+  }
+}
+
+function deliver(
+  child: RealtimeChild,
+  listener: (message: ForumMessage) => void,
+  onError: (error: unknown) => void,
+): void {
+  let message: ForumMessage;
+  try {
+    message = messageOf(child);
+  } catch (error) {
+    onError(error);
+    return;
+  }
+  listener(message);
+}

@@ -1,0 +1,255 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { decodeJwt } from '../../../server/auth/jwt';
+import { databaseRules } from '../../../server/realtime/database-rules';
+import { RealtimeServer } from '../../../server/realtime/realtime-server';
+import { AutoLoadedState, AutoLoadErrorState } from '@/velkrast/bloc/auto-load-state';
+import { settle } from '@/velkrast/bloc/testing';
+import { openFirebaseRealtimeStore } from '@/platform/realtime/firebase-realtime-store';
+import { MemoryRealtimeStore } from '@/platform/realtime/memory-realtime-store';
+import { compareKeys } from '@/platform/realtime/push-key';
+import type { RealtimeStore } from '@/platform/realtime/realtime-store.types';
+import { MessagesCubit } from '../bloc/messages-cubit';
+import { ForumMessage } from '../models/models/forum-message';
+import { ALICE, BOB, textMessage } from '../testing';
+import { MessagesService } from './messages-service';
+
+let server: RealtimeServer;
+const clients: { close(): Promise<void> }[] = [];
+const registered = new Set([ALICE.uid, BOB.uid]);
+
+beforeAll(async () => {
+  server = await RealtimeServer.start({
+    rules: databaseRules,
+    // The SDK's mock tokens are unsigned; the uid and the account are the token's subject.
+    authorize: async (token) => {
+      const uid = decodeJwt(token)?.payload.sub;
+      if (typeof uid !== 'string') throw new Error('no subject');
+      return { uid, token: { account: uid, registered: registered.has(uid) } };
+    },
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+afterAll(async () => {
+  await Promise.all(clients.map((c) => c.close()));
+  await server.close();
+});
+
+/** A client of the local server signed in as `uid` (or not signed in). */
+function firebaseClient(uid?: string): RealtimeStore {
+  const client = openFirebaseRealtimeStore({
+    name: `t${clients.length}`,
+    projectId: 'demo-quorvale',
+    databaseURL: server.url(),
+    emulatorUrl: `http://127.0.0.1:${server.port}`,
+    mockUid: uid,
+  });
+  clients.push(client);
+  return client.store;
+}
+
+async function until<T>(read: () => T | undefined, what: string, ms = 5000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = read();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+const loaded = (cubit: MessagesCubit, count: number) =>
+  until(() => {
+    const s = cubit.state;
+    return s instanceof AutoLoadedState && s.items.items.length === count
+      ? (s as AutoLoadedState<ForumMessage>).items
+      : undefined;
+  }, `${count} listed messages`);
+
+let forums = 0;
+type Clients = {
+  reader: RealtimeStore;
+  writer: RealtimeStore;
+  admin(path: string, value: unknown): Promise<void>;
+};
+const kinds: [string, () => Clients][] = [
+  [
+    'in memory',
+    () => {
+      const store = new MemoryRealtimeStore();
+      return { reader: store, writer: store, admin: (path, value) => store.ref(path).set(value) };
+    },
+  ],
+  [
+    'Firebase SDK on the local server',
+    () => ({
+      reader: firebaseClient(BOB.uid),
+      writer: firebaseClient(ALICE.uid),
+      // Clients cannot change a message; the server can.
+      admin: (path, value) => server.set(path, value),
+    }),
+  ],
+];
+
+describe.each(kinds)('forum message store, %s', (_, open) => {
+  const setup = () => {
+    const { reader, writer, admin } = open();
+    const database = `forums/f${++forums}-${Date.now()}`;
+    const node = writer.ref(database).child('messages');
+    const write = async (count: number, from = 1) => {
+      const keys: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const child = node.push();
+        keys.push(child.key!);
+        await child.set(textMessage(child.key!, from + i).toJson());
+      }
+      return keys;
+    };
+    const cubit = () =>
+      new MessagesCubit({ messagesService: new MessagesService(), store: reader, sessionId: 's', database });
+    return { reader, writer, admin, database, node, write, cubit };
+  };
+
+  it('lists an empty or missing node as an empty, complete list', async () => {
+    const { cubit } = setup();
+    const messages = cubit();
+    const list = await loaded(messages, 0);
+    expect(list.total).toBe(0);
+    expect(list.hasReachedMax).toBe(true);
+    messages.close();
+  });
+
+  it('pages 16 messages as 15 then 1, newest first, never twice', async () => {
+    const { write, cubit } = setup();
+    const keys = await write(16);
+    expect([...keys].sort(compareKeys)).toEqual(keys);
+    const messages = cubit();
+    const first = await loaded(messages, 15);
+    expect(first.total).toBe(16);
+    expect(first.items.map((m) => m.key)).toEqual(keys.slice(1).reverse());
+    messages.loadMore();
+    const all = await loaded(messages, 16);
+    expect(all.items.map((m) => m.key)).toEqual([...keys].reverse());
+    expect(all.hasReachedMax).toBe(true);
+    messages.loadMore();
+    await settle();
+    expect((messages.state as AutoLoadedState<ForumMessage>).items.items).toHaveLength(16);
+    messages.close();
+  });
+
+  it('shows every message added live, three at once included, first with the total raised', async () => {
+    const { write, cubit } = setup();
+    await write(2);
+    const messages = cubit();
+    await loaded(messages, 2);
+    const added = await write(3, 100);
+    const list = await loaded(messages, 5);
+    expect(
+      list.items
+        .slice(0, 3)
+        .map((m) => m.key)
+        .sort(compareKeys),
+    ).toEqual(added);
+    expect(list.total).toBe(5);
+    messages.close();
+  });
+
+  it('replaces a changed newest message in place', async () => {
+    const { write, node, admin, cubit } = setup();
+    const [, newest] = await write(2);
+    const messages = cubit();
+    await loaded(messages, 2);
+    await admin(`${node.child(newest!).path}/responses_count`, 3);
+    const list = await until(() => {
+      const items = (messages.state as AutoLoadedState<ForumMessage>).items;
+      return items.items[0]?.responsesCount === 3 ? items : undefined;
+    }, 'the change');
+    expect(list.items.map((m) => m.key)).toEqual([newest, expect.any(String)]);
+    expect(list.total).toBe(2);
+    messages.close();
+  });
+
+  it('takes the key of a message from its node, not from its record', async () => {
+    const { writer, database, cubit } = setup();
+    const messages = cubit();
+    await loaded(messages, 0);
+    // Only the in-memory store lets a forged key through: the rules refuse it.
+    if (writer instanceof MemoryRealtimeStore) {
+      const node = writer.ref(database).child('messages').push();
+      await node.set({ ...textMessage('someone-else', 5).toJson() });
+      const list = await loaded(messages, 1);
+      expect(list.items[0]!.key).toBe(node.key);
+    }
+    messages.close();
+  });
+
+  it('fails the page on a record that cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const memory = new MemoryRealtimeStore();
+    await memory
+      .ref('forums/x/messages/a')
+      .set({ key: 'a', message: 'sans auteur', responses_count: 0, time: 1 });
+    const messages = new MessagesCubit({
+      messagesService: new MessagesService(),
+      store: memory,
+      sessionId: 's',
+      database: 'forums/x',
+    });
+    await until(() => (messages.state instanceof AutoLoadErrorState ? true : undefined), 'the error');
+    messages.close();
+  });
+});
+
+describe('forum database rules on the local server', () => {
+  const forum = () => `forums/r${++forums}`;
+  const record = (key: string, user = ALICE, extra: object = {}) => ({
+    ...textMessage(key, 1, user).toJson(),
+    ...extra,
+  });
+  const refused = (p: Promise<void>) => expect(p).rejects.toThrow(/permission_denied/i);
+
+  it('accepts a registered author once, under its own key, and refuses forgeries', async () => {
+    const alice = firebaseClient(ALICE.uid);
+    const root = forum();
+    const node = alice.ref(`${root}/messages`).push();
+    await refused(node.set(record(node.key!, BOB)));
+    await refused(node.set(record('another-key')));
+    await refused(node.set(record(node.key!, ALICE, { target_key: 'x' })));
+    await refused(node.set(record(node.key!, ALICE, { responses_count: 7 })));
+    await node.set(record(node.key!));
+    await refused(node.set(record(node.key!, ALICE, { message: 'changé' })));
+    await refused(node.child('message').set('changé'));
+    expect(await node.child('message').get()).toBe('message 1');
+  });
+
+  it('refuses writers who are not signed in or not registered, and reads of the not signed in', async () => {
+    const root = forum();
+    registered.delete('u-device');
+    const device = firebaseClient('u-device');
+    const nobody = firebaseClient();
+    const alice = firebaseClient(ALICE.uid);
+    const at = (store: RealtimeStore) => store.ref(`${root}/messages`).push();
+    // Alice writes first: a client without a sign-in is never judged as her.
+    const first = at(alice);
+    await first.set(record(first.key!));
+    const n = at(nobody);
+    await refused(n.set(record(n.key!)));
+    const d = at(device);
+    await refused(d.set(record(d.key!, new (ALICE.constructor as typeof BOB)('u-device', 'device'))));
+    await expect(nobody.ref(root).get()).rejects.toThrow(/permission/i);
+  });
+
+  it('files a response only under an existing message with its key as target', async () => {
+    const alice = firebaseClient(ALICE.uid);
+    const root = forum();
+    const top = alice.ref(`${root}/messages`).push();
+    await top.set(record(top.key!));
+    const orphan = alice.ref(`${root}/submessages/missing`).push();
+    await refused(orphan.set(record(orphan.key!, ALICE, { target_key: 'missing' })));
+    const response = alice.ref(`${root}/submessages/${top.key}`).push();
+    await refused(response.set(record(response.key!, ALICE, { target_key: 'other' })));
+    await response.set(record(response.key!, ALICE, { target_key: top.key }));
+    expect(ForumMessage.fromJson((await response.get()) as Record<string, unknown>).targetKey).toBe(top.key);
+  });
+});
