@@ -10,6 +10,7 @@ import { compareKeys } from '@/platform/realtime/push-key';
 import type { RealtimeStore } from '@/platform/realtime/realtime-store.types';
 import { MessagesCubit } from '../bloc/messages-cubit';
 import { ForumMessage } from '../models/models/forum-message';
+import { MessageUser } from '../models/models/message-user';
 import { ALICE, BOB, textMessage } from '../testing';
 import { MessagesService } from './messages-service';
 
@@ -236,7 +237,7 @@ describe('forum database rules on the local server', () => {
     const n = at(nobody);
     await refused(n.set(record(n.key!)));
     const d = at(device);
-    await refused(d.set(record(d.key!, new (ALICE.constructor as typeof BOB)('u-device', 'device'))));
+    await refused(d.set(record(d.key!, new MessageUser('u-device', 'device'))));
     await expect(nobody.ref(root).get()).rejects.toThrow(/permission/i);
   });
 
