@@ -3,7 +3,13 @@ import { apiPlugin, type ApiSettings, type Route } from './api/api-server';
 import { ServerStore, type DemoUser, type UserRecord } from './api/server-store';
 import { Accounts, type IdentitySettings } from './auth/accounts';
 import { identityFromEnv } from './auth/identity-settings';
+import { PushChannel } from './push/push-channel';
+import { databaseRules } from './realtime/database-rules';
+import { accountAuthorizer } from './realtime/realtime-auth';
+import { RealtimeServer } from './realtime/realtime-server';
 import { accountRoutes } from './routes/accounts';
+import { forumRoutes, pushTestRoutes, type ForumBackend } from './routes/forum';
+import { storageEndpoint } from './storage/storage-endpoint';
 import { courseTestControlRoutes } from './routes/course-test-controls';
 import { coursePictureRoutes, courseRoutes } from './routes/courses';
 import { testControlRoutes } from './routes/test-controls';
@@ -12,13 +18,16 @@ import { serveStatic } from './static-files';
 import { guardWeb } from './web-guards';
 
 /** Every route module of the API: a new module adds its list here. */
-function apiRoutes(accounts: Accounts, testControls: boolean): Route[] {
+function apiRoutes(accounts: Accounts, forum: ForumBackend, testControls: boolean): Route[] {
   return [
     ...accountRoutes(accounts),
     ...userRoutes,
     ...courseRoutes,
     ...coursePictureRoutes,
-    ...(testControls ? [...testControlRoutes, ...courseTestControlRoutes] : []),
+    ...forumRoutes(forum),
+    ...(testControls
+      ? [...testControlRoutes, ...courseTestControlRoutes, ...pushTestRoutes(forum.push)]
+      : []),
   ];
 }
 
@@ -36,6 +45,12 @@ export interface LocalApiOptions extends Partial<ApiSettings> {
   allowedHosts?: string[];
   /** How logins through the identity provider are proved (default: from the environment). */
   identity?: IdentitySettings;
+  /**
+   * Starts the forum's realtime-database server (on this loopback port, 0
+   * for a free one) and mounts the media storage endpoint, both checking the
+   * identity provider's ID tokens.
+   */
+  forum?: { realtimePort?: number; storageDbFile?: string };
 }
 
 /** Demo credentials from the environment, with the documented defaults. */
@@ -47,18 +62,39 @@ export function demoUserFromEnv(env: NodeJS.ProcessEnv = process.env): DemoUser 
 }
 
 /** The local application server over its own SQLite file, ready to listen. */
-export async function createLocalApi(
-  options: LocalApiOptions,
-): Promise<{ app: FastifyInstance; store: ServerStore; accounts: Accounts; close(): Promise<void> }> {
+export async function createLocalApi(options: LocalApiOptions): Promise<{
+  app: FastifyInstance;
+  store: ServerStore;
+  accounts: Accounts;
+  realtime?: RealtimeServer;
+  push: PushChannel;
+  close(): Promise<void>;
+}> {
   const store = new ServerStore(options.dbFile);
+  const identity = options.identity ?? identityFromEnv();
   let accounts: Accounts;
   try {
     const demo = await store.seedDemoUser(options.demoUser ?? demoUserFromEnv());
-    accounts = new Accounts(store, options.identity ?? identityFromEnv());
+    accounts = new Accounts(store, identity);
     seedDemoIdentities(store, demo, process.env);
   } catch (error) {
     store.close();
     throw error;
+  }
+  const push = new PushChannel();
+  let realtime: RealtimeServer | undefined;
+  let storage: ReturnType<typeof storageEndpoint> | undefined;
+  if (options.forum && identity.verifier) {
+    realtime = await RealtimeServer.start({
+      rules: databaseRules,
+      authorize: accountAuthorizer(identity.verifier, store, accounts),
+      port: options.forum.realtimePort ?? 0,
+    });
+    storage = storageEndpoint({
+      dbFile: options.forum.storageDbFile ?? ':memory:',
+      verifier: identity.verifier,
+      allowedOrigins: options.allowedOrigins ?? [],
+    });
   }
   const settings: ApiSettings = {
     allowedOrigins: options.allowedOrigins ?? [],
@@ -74,16 +110,24 @@ export async function createLocalApi(
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   });
   await guardWeb(app, options.allowedHosts);
-  await app.register(apiPlugin(store, apiRoutes(accounts, options.testControls ?? false), settings), {
-    prefix: options.prefix ?? '',
-  });
+  if (storage) await app.register(storage.plugin, { prefix: '/v0' });
+  await app.register(
+    apiPlugin(store, apiRoutes(accounts, { realtime, push }, options.testControls ?? false), settings),
+    {
+      prefix: options.prefix ?? '',
+    },
+  );
   if (options.staticRoot) await serveStatic(app, options.staticRoot, 'index.html', options.prefix);
   return {
     app,
     store,
     accounts,
+    realtime,
+    push,
     async close() {
       await app.close();
+      await realtime?.close();
+      storage?.close();
       store.close();
     },
   };

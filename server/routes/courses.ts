@@ -19,7 +19,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * A signed course route: records the call, applies the faults the tests
  * injected, then answers for the signed user.
  */
-function route(method: string, pattern: string, handler: Handler): Route {
+export function route(method: string, pattern: string, handler: Handler): Route {
   return {
     method,
     pattern,
@@ -93,7 +93,7 @@ function sessionOf(state: CourseState, id: string): Json {
 }
 
 /** The course session, when the signed user is enrolled in it. */
-function enrolled(state: CourseState, user: UserRecord, sessionId: string): SubscriptionRecord {
+export function enrolled(state: CourseState, user: UserRecord, sessionId: string): SubscriptionRecord {
   sessionOf(state, sessionId);
   const subscription = state.subscription(user.uid, sessionId);
   if (!subscription) throw NOT_ENROLLED();
@@ -118,12 +118,12 @@ function subscriptionJson(record: SubscriptionRecord): Json {
   };
 }
 
-function jsonBody(context: RouteContext): Json {
+export function jsonBody(context: RouteContext): Json {
   if (context.body.kind !== 'json') throw MISSING();
   return context.body.json;
 }
 
-function text(json: Json, key: string): string {
+export function text(json: Json, key: string): string {
   const value = json[key];
   if (value === undefined || value === null || value === '') throw MISSING();
   if (typeof value !== 'string') throw INVALID();

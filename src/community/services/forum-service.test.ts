@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeJwt } from '../../../server/auth/jwt';
+import { courseStateOf } from '../../../server/demo/course-state';
+import { startLocalServer, type RunningServer } from '../../../server/testing/local-server';
+import { ApiClient } from '@/common/services/api-client';
+import { ApiError } from '@/common/services/api-error';
+import { Links } from '@/common/services/links';
+import { PreferencesService } from '@/common/services/preferences-service';
+import { MemoryPreferenceStore, MemorySecureStore } from '@/platform/kv/key-value';
+import { openFirebaseRealtimeStore } from '@/platform/realtime/firebase-realtime-store';
+import { openFirebaseMediaStorage } from '@/platform/storage/firebase-media-storage';
+import { ForumSettings } from '../models/models/forum-settings';
+import { MessageUser } from '../models/models/message-user';
+import { textMessage } from '../testing';
+import { ForumService } from './forum-service';
+
+let server: RunningServer;
+let service: ForumService;
+let demo: { uid: string; username: string };
+let sessionId: string;
+const closing: { close(): Promise<void> }[] = [];
+
+// The ID tokens here are the SDK's unsigned mock tokens: their subject is the account.
+const subjectVerifier = {
+  async verify(token: string) {
+    const uid = decodeJwt(token)?.payload.sub;
+    if (typeof uid !== 'string') throw new Error('no subject');
+    return { uid, emailVerified: false };
+  },
+};
+
+beforeAll(async () => {
+  server = await startLocalServer({
+    demoUser: { username: 'demo', password: 'Demo1234' },
+    identity: { verifier: subjectVerifier },
+    forum: {},
+  });
+  Links.set({ baseUrl: server.url });
+  const user = server.store.userByLogin('demo')!;
+  demo = { uid: user.uid, username: user.username! };
+  sessionId = courseStateOf(server.store).subscriptions(user.uid)[0]!.session;
+  const preferences = new PreferencesService(
+    new MemoryPreferenceStore([['user_id', user.uid]]),
+    new MemorySecureStore(),
+    '1',
+  );
+  await preferences.saveAuthToken(server.store.issueAuthToken(user.uid, null));
+  service = new ForumService(
+    ApiClient.acceptEveryStatus(ApiClient.newInstance(preferences, { version: '1', buildNumber: '1' })),
+  );
+});
+afterAll(async () => {
+  await Promise.all(closing.map((c) => c.close()));
+  await server.close();
+});
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  return () => vi.restoreAllMocks();
+});
+
+function database(uid: string) {
+  const client = openFirebaseRealtimeStore({
+    name: `forum-${closing.length}`,
+    projectId: 'demo-quorvale',
+    databaseURL: server.realtime!.url(),
+    emulatorUrl: `http://127.0.0.1:${server.realtime!.port}`,
+    mockUid: uid,
+  });
+  closing.push(client);
+  return client.store;
+}
+
+function storage(uid?: string) {
+  const client = openFirebaseMediaStorage({
+    name: `media-${closing.length}`,
+    projectId: 'demo-quorvale',
+    storageBucket: 'demo-quorvale.appspot.com',
+    emulatorUrl: server.url,
+    mockUid: uid,
+  });
+  closing.push(client);
+  return client.storage;
+}
+
+describe('forum calls', () => {
+  it('gives the settings of an enrolled course session and refuses others', async () => {
+    expect(await service.getSettings(sessionId)).toEqual(
+      new ForumSettings(`forums/${sessionId}`, `forums/${sessionId}`, []),
+    );
+    await expect(service.getSettings('se-inconnue')).rejects.toBeInstanceOf(ApiError);
+  });
+
+  it('notifies the thread of a response its caller wrote, and nothing else', async () => {
+    const author = new MessageUser(demo.uid, demo.username);
+    const store = database(demo.uid);
+    const root = store.ref(`forums/${sessionId}`);
+    const top = root.child('messages').push();
+    await top.set(textMessage(top.key!, 1, author).toJson());
+    const response = root.child('submessages').child(top.key!).push();
+    await response.set(
+      textMessage(response.key!, 2, author, { targetKey: top.key, message: 'Merci !' }).toJson(),
+    );
+
+    await expect(service.notify(sessionId, 'absente', top.key!)).rejects.toBeInstanceOf(ApiError);
+    await service.notify(sessionId, response.key!, top.key!);
+    expect(server.push.sent(`forum-${top.key}`)).toMatchObject([
+      {
+        notification: { title: 'demo', body: 'Merci !' },
+        data: { chat: sessionId, target: top.key, message: response.key },
+      },
+    ]);
+  });
+});
+
+describe('media storage endpoint', () => {
+  const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])], { type: 'image/jpeg' });
+  const adts = () => {
+    const frame = new Uint8Array(9);
+    frame.set([0xff, 0xf1, 0x60, 0x40, 0x01, 0x3f, 0xfc]);
+    return new Blob([frame, frame]);
+  };
+
+  it('keeps an upload once and serves it by its download address only', async () => {
+    const media = storage(demo.uid);
+    const path = `forums/${sessionId}/img${Date.now()}`;
+    const url = await media.upload(path, jpeg());
+    expect(media.isMediaUrl(url)).toBe(true);
+    const answer = await fetch(url);
+    expect(answer.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await answer.arrayBuffer())).toEqual(new Uint8Array(await jpeg().arrayBuffer()));
+    expect((await fetch(url.replace(/token=[^&]+/, 'token=x'))).status).toBe(404);
+    await expect(media.upload(path, jpeg())).rejects.toThrow(/unauthorized/);
+    const voice = await media.upload(`forums/${sessionId}/aud${Date.now()}`, adts(), 'audio/aac');
+    expect((await fetch(voice)).headers.get('content-type')).toBe('audio/aac');
+  });
+
+  it.each([
+    ['without a sign-in', undefined, 'forums/s/a1', () => jpeg(), undefined],
+    ['outside the forum folders', 'u1', 'other/a2', () => jpeg(), undefined],
+    ['bytes of no allowed type', 'u1', 'forums/s/a3', () => new Blob(['<svg/>']), 'image/svg+xml'],
+    ['a type the bytes belie', 'u1', 'forums/s/a4', () => jpeg(), 'audio/aac'],
+  ])('refuses an upload %s', async (_, uid, path, file, type) => {
+    await expect(storage(uid).upload(path, file(), type)).rejects.toThrow(/unauthorized/);
+  });
+
+  it('accepts only the addresses of its own bucket', () => {
+    const media = storage('u1');
+    expect(
+      media.isMediaUrl(`${server.url}/v0/b/demo-quorvale.appspot.com/o/forums%2Fs%2Fk?alt=media&token=t`),
+    ).toBe(true);
+    expect(media.isMediaUrl('https://example.com/v0/b/demo-quorvale.appspot.com/o/x')).toBe(false);
+    expect(media.isMediaUrl(`${server.url}/v0/b/other-bucket/o/x`)).toBe(false);
+  });
+});
