@@ -1,4 +1,5 @@
 // Forum fixtures shared by the unit, contract and browser tests.
+import { Matiere } from '@/common/models/persistence/tables/training-tables';
 import { ForumMessage } from './models/models/forum-message';
 import { MessageUser } from './models/models/message-user';
 
@@ -21,3 +22,13 @@ export function textMessage(
     ...fields,
   });
 }
+
+export const MATHS = new Matiere({
+  id: 'm1',
+  creationDate: new Date(2026, 0, 1),
+  lastUpdate: new Date(2026, 0, 1),
+  label: 'Mathématiques',
+  color: '3366FF',
+  image: 'm.png',
+  session: 's1',
+});

@@ -6,6 +6,7 @@ import type { RealtimeNode, RealtimeStore, Unsubscribe } from '@/platform/realti
 import type { ForumMessage } from '../models/models/forum-message';
 import type { MessagesService } from '../services/messages-service';
 import { MessageSendingState } from './messages-state';
+import { reportUncaught } from './report-uncaught';
 
 export interface MessagesCubitOptions {
   messagesService: MessagesService;
@@ -16,13 +17,6 @@ export interface MessagesCubitOptions {
   database: string;
   /** The answered top-level message, for the list of its responses. */
   target?: ForumMessage;
-}
-
-/** Reports a live event that could not be read; the listening goes on. */
-function reportUncaught(error: unknown): void {
-  queueMicrotask(() => {
-    throw error;
-  });
 }
 
 /**

@@ -56,8 +56,10 @@ export class MemoryRealtimeStore implements RealtimeStore {
   #root: Json = null;
   readonly #listeners = new Set<Listener>();
   readonly nextKey: () => string;
-  /** When set, every write fails with what it returns (a rejection, an offline write…). */
+  /** When set, every write fails with what it returns. */
   failWrites: (() => Error) | undefined;
+  #held: Promise<void> | undefined;
+  #release: (() => void) | undefined;
 
   constructor(options: { now?: () => number } = {}) {
     this.nextKey = pushKeyGenerator(options.now);
@@ -76,7 +78,18 @@ export class MemoryRealtimeStore implements RealtimeStore {
     return node === undefined ? null : structuredClone(node);
   }
 
+  /** Writes wait, as they do offline, until `goOnline`. */
+  goOffline(): void {
+    this.#held ??= new Promise((resolve) => (this.#release = resolve));
+  }
+
+  goOnline(): void {
+    this.#release?.();
+    this.#held = this.#release = undefined;
+  }
+
   async write(path: string[], value: unknown): Promise<void> {
+    if (this.#held) await this.#held;
     const failure = this.failWrites?.();
     if (failure) throw failure;
     const next = normalized(value);
