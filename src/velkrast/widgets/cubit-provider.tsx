@@ -49,3 +49,12 @@ export function useCubit<C>(type: Function): C {
   }
   throw new Error(`No ${type.name} offered above this view`);
 }
+
+/** The nearest holder of this class offered above, or undefined when none is. */
+export function useOptionalCubit<C>(type: abstract new (...args: never[]) => C): C | undefined {
+  const nearest = useContext(CubitContext);
+  for (let offered = nearest; offered; offered = offered.parent) {
+    if (offered.cubit instanceof type) return offered.cubit as C;
+  }
+  return undefined;
+}
