@@ -1,0 +1,326 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useEffect, useState, type MouseEvent } from 'react';
+import { SingleLoadedState, SingleLoadErrorState } from '@/velkrast/bloc/single-load-state';
+import { durationToMinutes } from '@/velkrast/utils/duration-to-minutes';
+import { useOptionalCubit } from '@/velkrast/widgets/cubit-provider';
+import { useNavigator } from '@/velkrast/widgets/navigator-view';
+import { useDisposeOnUnmount } from '@/velkrast/widgets/owned-resource';
+import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
+import { UserAvatar } from '@/common/widgets/user-avatar';
+import { AudioPlayerCubit, type AudioPlayerState } from '../bloc/audio-player-cubit';
+import { ForumSettingsCubit } from '../bloc/forum-settings-cubit';
+import type { ForumMessage } from '../models/models/forum-message';
+import { T } from '../texts';
+import { dateText } from './date-text';
+import { useForumEnvironment } from './forum-environment';
+import { BackIcon, ChevronRightIcon, PauseIcon, PlayIcon } from './icons';
+import { linkify } from './linkify';
+import { MatiereTag } from './matiere-tag';
+
+export interface ForumMessageItemProps {
+  message: ForumMessage;
+  /** The pending row of a message being sent. */
+  sending?: boolean;
+  /** Set in the top-level lists; also shows the footer. */
+  onTap?: (message: ForumMessage) => void;
+  onLongPress?: (message: ForumMessage) => void;
+}
+
+const LONG_PRESS_MS = 500;
+const closeCubit = (cubit: { close(): void }) => cubit.close();
+
+/** One forum message: author, relative date, content, and for top-level lists the footer. */
+export function ForumMessageItem({ message, sending = false, onTap, onLongPress }: ForumMessageItemProps) {
+  const theme = useTheme();
+  const environment = useForumEnvironment();
+  const settingsCubit = useOptionalCubit(ForumSettingsCubit);
+  const settingsState = useOptionalState(settingsCubit);
+  const own = environment.reader?.uid === message.user.uid;
+  const privileged =
+    settingsState instanceof SingleLoadedState &&
+    settingsState.value.supers.some((u: { uid: string }) => u.uid === message.user.uid);
+  const nameColor = own ? theme.palette.secondary.main : privileged ? theme.palette.primary.main : undefined;
+  const now = environment.now?.() ?? new Date();
+  const press = useLongPress(onLongPress ? () => onLongPress(message) : undefined);
+
+  const body = (
+    <Box sx={{ display: 'flex', px: 2, py: 1, width: '100%', textAlign: 'left' }}>
+      <UserAvatar user={message.user} radius={20} />
+      <Box sx={{ width: 16, flex: 'none' }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap variant="body1" component="div">
+          <Box component="span" sx={{ fontWeight: 700, color: nameColor }}>
+            {message.user.username}
+          </Box>
+          {' • '}
+          <Box component="span" sx={{ color: 'text.disabled' }}>
+            {dateText(message.time, now, sending)}
+          </Box>
+        </Typography>
+        <Box sx={{ height: 4 }} />
+        <MessageContent message={message} />
+        <Box sx={{ height: 16 }} />
+        {onTap ? <Footer message={message} /> : null}
+      </Box>
+    </Box>
+  );
+  if (!onTap && !onLongPress) return <Box data-testid="forum-message">{body}</Box>;
+  return (
+    <ButtonBase
+      component="div"
+      data-testid="forum-message"
+      sx={{ display: 'block', width: '100%' }}
+      onClick={() => {
+        if (!press.fired()) onTap?.(message);
+      }}
+      {...press.handlers}
+    >
+      {body}
+    </ButtonBase>
+  );
+}
+
+function useOptionalState<S>(
+  cubit: { state: S; subscribe(l: (s: S) => void): () => void } | undefined,
+): S | undefined {
+  const [state, setState] = useState(() => cubit?.state);
+  useEffect(() => {
+    if (!cubit) return;
+    setState(cubit.state);
+    return cubit.subscribe(setState);
+  }, [cubit]);
+  return state;
+}
+
+function useLongPress(action: (() => void) | undefined) {
+  const [timer, setTimer] = useState<ReturnType<typeof setTimeout> | undefined>();
+  const [fired, setFired] = useState(false);
+  const cancel = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    setTimer(undefined);
+  };
+  return {
+    fired: () => {
+      const was = fired;
+      setFired(false);
+      return was;
+    },
+    handlers: action
+      ? {
+          onPointerDown: () => {
+            setFired(false);
+            setTimer(
+              setTimeout(() => {
+                setFired(true);
+                action();
+              }, LONG_PRESS_MS),
+            );
+          },
+          onPointerUp: cancel,
+          onPointerLeave: cancel,
+          onContextMenu: (event: MouseEvent) => {
+            event.preventDefault();
+            cancel();
+            action();
+          },
+        }
+      : {},
+  };
+}
+
+function Footer({ message }: { message: ForumMessage }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-end' }}>
+      {message.matiere ? <MatiereTag matiere={message.matiere} /> : null}
+      <Box sx={{ flex: 1 }} />
+      <Typography variant="caption" sx={{ color: 'text.disabled' }}>
+        {T.responses(message.responsesCount)}
+      </Typography>
+      <ChevronRightIcon sx={{ fontSize: 16, color: 'text.disabled' }} />
+    </Box>
+  );
+}
+
+function MessageContent({ message }: { message: ForumMessage }) {
+  if (message.audio) return <VoiceTile message={message} audio={message.audio} />;
+  if (message.image)
+    return (
+      <>
+        {message.message ? (
+          <>
+            <MessageText text={message.message} />
+            <Box sx={{ height: 8 }} />
+          </>
+        ) : null}
+        <Picture message={message} url={message.image} />
+      </>
+    );
+  return <MessageText text={message.message ?? ''} />;
+}
+
+function MessageText({ text }: { text: string }) {
+  return (
+    <Typography variant="body2" component="div" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      {linkify(text).map((run, i) =>
+        'href' in run ? (
+          <Link
+            key={i}
+            href={run.href}
+            target="_blank"
+            rel="noopener noreferrer"
+            onClick={(event) => event.stopPropagation()}
+          >
+            {run.text}
+          </Link>
+        ) : (
+          <span key={i}>{run.text}</span>
+        ),
+      )}
+    </Typography>
+  );
+}
+
+/** The picture's file from the media cache, as an address the page can show. */
+function useMediaPicture(url: string): string | undefined {
+  const { files } = useForumEnvironment();
+  const [shown, setShown] = useState<{ url: string; objectUrl: string } | undefined>();
+  useEffect(() => {
+    let live = true;
+    let objectUrl: string | undefined;
+    files
+      .get(url)
+      .then((blob) => {
+        objectUrl = URL.createObjectURL(blob);
+        if (live) setShown({ url, objectUrl });
+      })
+      // A picture that cannot be fetched stays on its placeholder.
+      .catch(() => {});
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [files, url]);
+  return shown?.url === url ? shown.objectUrl : undefined;
+}
+
+function Picture({ message, url }: { message: ForumMessage; url: string }) {
+  const navigator = useNavigator();
+  const picture = useMediaPicture(url);
+  return (
+    <ButtonBase
+      aria-label={T.openPicture}
+      onClick={(event) => {
+        event.stopPropagation();
+        if (picture) void navigator.push(() => <FullScreenPicture src={picture} />);
+      }}
+      sx={{
+        display: 'block',
+        width: '100%',
+        height: 300,
+        borderRadius: '12px',
+        overflow: 'hidden',
+        bgcolor: 'action.disabled',
+      }}
+    >
+      {picture ? (
+        <Box
+          component="img"
+          src={picture}
+          alt=""
+          sx={{
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            display: 'block',
+            viewTransitionName: `picture-${message.key}`,
+          }}
+        />
+      ) : null}
+    </ButtonBase>
+  );
+}
+
+/** Black page with the picture contained; a tap switches between contained and covered. */
+function FullScreenPicture({ src }: { src: string }) {
+  const navigator = useNavigator();
+  const [cover, setCover] = useState(false);
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000', display: 'flex' }}>
+      <Box
+        component="img"
+        src={src}
+        alt=""
+        onClick={() => setCover((c) => !c)}
+        sx={{ width: '100%', height: '100%', objectFit: cover ? 'cover' : 'contain' }}
+      />
+      <IconButton
+        aria-label={T.back}
+        onClick={() => navigator.pop()}
+        sx={{ position: 'absolute', top: 8, left: 8, color: '#fff' }}
+      >
+        <BackIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The icon's animation as React state: forward shows pause, reverse play. */
+function useIconAnimation() {
+  const [paused, setPaused] = useState(false);
+  const [animation] = useState(() => ({
+    forward: () => setPaused(true),
+    reverse: () => setPaused(false),
+    dispose: () => {},
+  }));
+  return { paused, animation };
+}
+
+function VoiceTile({ message, audio }: { message: ForumMessage; audio: string }) {
+  const theme = useTheme();
+  const environment = useForumEnvironment();
+  const { paused, animation } = useIconAnimation();
+  const [cubit] = useState(
+    () =>
+      new AudioPlayerCubit(animation, audio, message.key, {
+        files: environment.files,
+        createPlayer: environment.createPlayer,
+      }),
+  );
+  useDisposeOnUnmount(cubit, closeCubit);
+  const state = useCubitState(cubit);
+  const duration = message.duration ?? 0;
+  const loaded = state instanceof SingleLoadedState ? (state.value as AudioPlayerState) : undefined;
+  const stopped = cubit.isStopped;
+  const position = loaded && !stopped ? loaded.position : 0;
+  // A recording of length zero has nothing to fill.
+  const value = duration > 0 ? Math.min(100, (position / duration) * 100) : 0;
+  const color = theme.palette.text.secondary;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }} onClick={(e) => e.stopPropagation()}>
+      <IconButton aria-label={paused ? T.pause : T.play} disabled={!loaded} onClick={() => cubit.toggle()}>
+        {paused ? <PauseIcon /> : <PlayIcon />}
+      </IconButton>
+      <LinearProgress
+        aria-label={T.play}
+        variant={loaded || state instanceof SingleLoadErrorState ? 'determinate' : 'indeterminate'}
+        value={value}
+        sx={{
+          flex: 1,
+          height: 6,
+          borderRadius: '12px',
+          bgcolor: alpha(color, 0.1),
+          '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: '12px' },
+        }}
+      />
+      <Typography variant="body2" sx={{ minWidth: 40, textAlign: 'right' }}>
+        {durationToMinutes(loaded && !stopped ? position : duration)}
+      </Typography>
+    </Box>
+  );
+}
