@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { RouteHandle } from '@/velkrast/widgets/navigator';
 import { T } from '../texts';
 import { BackIcon, SendIcon } from '../widgets/icons';
@@ -11,12 +11,8 @@ import { BackIcon, SendIcon } from '../widgets/icons';
 export function EditImageScreen({ file, route }: { file: Blob; route: RouteHandle<string> }) {
   const theme = useTheme();
   const [caption, setCaption] = useState('');
-  const [src, setSrc] = useState<string>();
-  useEffect(() => {
-    const url = URL.createObjectURL(file);
-    setSrc(url);
-    return () => URL.revokeObjectURL(url);
-  }, [file]);
+  const src = useMemo(() => URL.createObjectURL(file), [file]);
+  useEffect(() => () => URL.revokeObjectURL(src), [src]);
   const send = () => route.close(caption.trim());
   return (
     <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000', display: 'flex', flexDirection: 'column' }}>

@@ -5,7 +5,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { SingleLoadedState, SingleLoadErrorState } from '@/velkrast/bloc/single-load-state';
 import { durationToMinutes } from '@/velkrast/utils/duration-to-minutes';
 import { useOptionalCubit } from '@/velkrast/widgets/cubit-provider';
@@ -89,13 +89,11 @@ export function ForumMessageItem({ message, sending = false, onTap, onLongPress 
 function useOptionalState<S>(
   cubit: { state: S; subscribe(l: (s: S) => void): () => void } | undefined,
 ): S | undefined {
-  const [state, setState] = useState(() => cubit?.state);
-  useEffect(() => {
-    if (!cubit) return;
-    setState(cubit.state);
-    return cubit.subscribe(setState);
-  }, [cubit]);
-  return state;
+  const subscribe = useCallback(
+    (notify: () => void) => (cubit ? cubit.subscribe(notify) : () => {}),
+    [cubit],
+  );
+  return useSyncExternalStore(subscribe, () => cubit?.state);
 }
 
 function useLongPress(action: (() => void) | undefined) {

@@ -11,7 +11,6 @@ import { useCubit } from '@/velkrast/widgets/cubit-provider';
 import { useNavigator } from '@/velkrast/widgets/navigator-view';
 import { useDisposeOnUnmount } from '@/velkrast/widgets/owned-resource';
 import { useCubitListener } from '@/velkrast/widgets/use-cubit-listener';
-import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
 import type { Matiere } from '@/common/models/persistence/tables/training-tables';
 import type { LocalFile } from '@/common/services/user-service';
 import { ModalItemLayout } from '@/common/widgets/modal-item-layout';
@@ -69,10 +68,7 @@ function Bar({ cubit, thread }: { cubit: SendMessageCubit; thread: boolean }) {
   const theme = useTheme();
   const navigator = useNavigator();
   const environment = useForumEnvironment();
-  const state = useCubitState(cubit);
-  const drawn = useRef<SendMessageState>(cubit.state);
-  if (isDrawn(state)) drawn.current = state;
-  const shown = drawn.current;
+  const [shown, setShown] = useState<SendMessageState>(cubit.state);
   const [text, setText] = useState('');
   const [matieres, setMatieres] = useState<Matiere[] | undefined>();
   const picker = useRef<HTMLInputElement>(null);
@@ -90,7 +86,10 @@ function Bar({ cubit, thread }: { cubit: SendMessageCubit; thread: boolean }) {
     };
   }, [environment]);
 
+  const showError = (message: string) => Modals.showInformation(message, navigator, { title: T.errorTitle });
+
   useCubitListener(cubit, (s) => {
+    if (isDrawn(s)) setShown(s);
     if (s instanceof SendMessageNoMicrophonePermission) void showError(T.noMicrophone);
     else if (s instanceof MessageSentState) {
       setText('');
@@ -98,10 +97,6 @@ function Bar({ cubit, thread }: { cubit: SendMessageCubit; thread: boolean }) {
     } else if (s instanceof MessageUploadingErrorState) void showError(T.uploadFailed);
     else if (s instanceof MessageErrorState) void showError(T.failed);
   });
-
-  function showError(message: string) {
-    return Modals.showInformation(message, navigator, { title: T.errorTitle });
-  }
 
   function pickMatiere(action: (matiere?: Matiere) => void) {
     (document.activeElement as HTMLElement | null)?.blur?.();
