@@ -71,8 +71,17 @@ function identityUser(user: User): IdentityUser {
 /** The Firebase app of these settings, made once per process. */
 export function firebaseApp(settings: FirebaseSettings): FirebaseApp {
   if (getApps().length > 0) return getApp();
-  const { authEmulatorUrl: _emulator, ...options } = settings;
-  return initializeApp(options);
+  const {
+    authEmulatorUrl: _auth,
+    databaseEmulatorUrl: _database,
+    storageEmulatorUrl: _storage,
+    databaseURL,
+    ...options
+  } = settings;
+  return initializeApp({
+    ...options,
+    databaseURL: databaseURL ?? `https://${options.projectId}-default-rtdb.firebaseio.com`,
+  });
 }
 
 /** Firebase Authentication of the app, pointed at the emulator when the settings name one. */

@@ -8,6 +8,12 @@ export interface FirebaseSettings {
   appId: string;
   /** The Auth emulator's address (http://127.0.0.1:PORT); absent in production. */
   authEmulatorUrl?: string;
+  /** The realtime database; the project's default one when absent. */
+  databaseURL?: string;
+  /** A local realtime-database server (http://127.0.0.1:PORT); absent in production. */
+  databaseEmulatorUrl?: string;
+  /** A local storage endpoint (http://127.0.0.1:PORT); absent in production. */
+  storageEmulatorUrl?: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -23,6 +29,9 @@ export function firebaseSettings(env: Env = (import.meta.env ?? {}) as Env): Fir
   };
   const projectId = read('PROJECT_ID', 'demo-quorvale');
   const emulator = read('AUTH_EMULATOR', '');
+  const database = read('DATABASE_URL', '');
+  const databaseEmulator = read('DATABASE_EMULATOR', '');
+  const storageEmulator = read('STORAGE_EMULATOR', '');
   return {
     apiKey: read('API_KEY', 'demo-api-key'),
     authDomain: read('AUTH_DOMAIN', `${projectId}.firebaseapp.com`),
@@ -31,5 +40,8 @@ export function firebaseSettings(env: Env = (import.meta.env ?? {}) as Env): Fir
     messagingSenderId: read('MESSAGING_SENDER_ID', '000000000000'),
     appId: read('APP_ID', '1:000000000000:web:0000000000000000'),
     ...(emulator ? { authEmulatorUrl: emulator } : {}),
+    ...(database ? { databaseURL: database } : {}),
+    ...(databaseEmulator ? { databaseEmulatorUrl: databaseEmulator } : {}),
+    ...(storageEmulator ? { storageEmulatorUrl: storageEmulator } : {}),
   };
 }

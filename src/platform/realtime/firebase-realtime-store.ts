@@ -1,4 +1,6 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { firebaseApp } from '../auth/firebase-identity-provider';
+import type { FirebaseSettings } from '../auth/firebase-settings';
 import {
   child,
   connectDatabaseEmulator,
@@ -137,4 +139,14 @@ export function openFirebaseRealtimeStore(options: {
     );
   }
   return { store: new FirebaseRealtimeStore(database), close: () => deleteApp(app) };
+}
+
+/** The app's realtime database, signed in as the identity provider's user. */
+export function appRealtimeStore(settings: FirebaseSettings): RealtimeStore {
+  const database = getDatabase(firebaseApp(settings));
+  if (settings.databaseEmulatorUrl) {
+    const { hostname, port } = new URL(settings.databaseEmulatorUrl);
+    connectDatabaseEmulator(database, hostname, Number(port));
+  }
+  return new FirebaseRealtimeStore(database);
 }

@@ -7,6 +7,8 @@ import {
   uploadBytes,
   type FirebaseStorage,
 } from 'firebase/storage';
+import { firebaseApp } from '../auth/firebase-identity-provider';
+import type { FirebaseSettings } from '../auth/firebase-settings';
 import type { MediaStorage } from './media-storage.types';
 
 /** The project's media addresses: its bucket on the storage host (the local endpoint or the real one). */
@@ -68,4 +70,9 @@ export function openFirebaseMediaStorage(options: {
     storage: firebaseMediaStorage(app, options.emulatorUrl, options.mockUid),
     close: () => deleteApp(app),
   };
+}
+
+/** The app's media storage, signed in as the identity provider's user. */
+export function appMediaStorage(settings: FirebaseSettings): MediaStorage {
+  return firebaseMediaStorage(firebaseApp(settings), settings.storageEmulatorUrl);
 }
