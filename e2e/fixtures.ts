@@ -2,7 +2,20 @@ import { resolve } from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import { startAuthEmulator } from '../server/auth/auth-emulator';
 import { emulatorIdentity } from '../server/auth/identity-settings';
-import { startLocalServer, startStaticServer } from '../server/testing/local-server';
+import { hashPassword } from '../server/api/server-store';
+import { courseStateOf } from '../server/demo/course-state';
+import { startLocalServer, startStaticServer, type RunningServer } from '../server/testing/local-server';
+
+/** The forum's local stack: the Auth emulator, the API with the realtime database and the storage endpoint. */
+export interface ForumStack {
+  apiUrl: string;
+  emulatorUrl: string;
+  realtimeUrl: string;
+  sessionId: string;
+  /** Two registered accounts enrolled in the course session: the demo one and Léa's. */
+  accounts: { username: string; password: string; uid: string }[];
+  server: RunningServer;
+}
 
 /**
  * Each Playwright worker serves the harness build (dist-e2e) on its own free
@@ -25,7 +38,12 @@ interface ConsoleErrorAllowance {
 
 export const test = base.extend<
   { expectedConsoleErrors: RegExp | null; consoleErrors: ConsoleErrorAllowance },
-  { baseUrl: string; apiUrl: string; authStack: { apiUrl: string; emulatorUrl: string } }
+  {
+    baseUrl: string;
+    apiUrl: string;
+    authStack: { apiUrl: string; emulatorUrl: string };
+    forumStack: ForumStack;
+  }
 >({
   expectedConsoleErrors: [null, { option: true }],
   // eslint-disable-next-line no-empty-pattern
@@ -74,6 +92,44 @@ export const test = base.extend<
       });
       await use({ apiUrl: api.url, emulatorUrl: emulator.url });
       await api.close();
+      await emulator.stop();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  forumStack: [
+    async ({ baseUrl }, use) => {
+      const emulator = await startAuthEmulator();
+      const server = await startLocalServer({
+        allowedOrigins: [baseUrl],
+        identity: emulatorIdentity(emulator.url, emulator.projectId),
+        forum: {},
+      });
+      const sessionId = 'bac-2027';
+      const demo = server.store.userByLogin('demo')!;
+      const now = Date.now();
+      const lea = server.store.insertUser({
+        uid: `lea-${now.toString(36)}`,
+        username: 'lea',
+        first_name: 'Léa',
+        last_name: 'Martin',
+        account_status: 'REGISTERED',
+        password_hash: await hashPassword('Lea12345'),
+        creation_date: now,
+        last_update: now,
+      });
+      courseStateOf(server.store).subscribe(lea.uid, sessionId);
+      await use({
+        apiUrl: server.url,
+        emulatorUrl: emulator.url,
+        realtimeUrl: `http://127.0.0.1:${server.realtime!.port}`,
+        sessionId,
+        accounts: [
+          { username: 'demo', password: 'Demo1234', uid: demo.uid },
+          { username: 'lea', password: 'Lea12345', uid: lea.uid },
+        ],
+        server,
+      });
+      await server.close();
       await emulator.stop();
     },
     { scope: 'worker', timeout: 90_000 },

@@ -1,0 +1,212 @@
+import { execFileSync } from 'node:child_process';
+import { deflateSync, crc32 } from 'node:zlib';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test, type ForumStack } from './fixtures';
+
+// The config's launch options with a fake microphone (the options replace, not merge).
+test.use({
+  launchOptions: {
+    executablePath:
+      process.env.CHROMIUM_PATH ||
+      execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  },
+});
+
+async function openForum(
+  browser: Browser,
+  baseUrl: string,
+  stack: ForumStack,
+  account: number,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  const { username, password } = stack.accounts[account]!;
+  const query = new URLSearchParams({
+    api: stack.apiUrl,
+    emulator: stack.emulatorUrl,
+    realtime: stack.realtimeUrl,
+    session: stack.sessionId,
+    username,
+    password,
+  });
+  await page.goto(`${baseUrl}/forum.html?${query}`);
+  await expect(page).toHaveTitle('ready', { timeout: 15_000 });
+  return page;
+}
+
+/** A small PNG of a coloured square, made here. */
+function png(size = 48): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const out = Buffer.alloc(8 + data.length + 4);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((size * 3 + 1) * size);
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) rows.set([x * 5, 120, 255 - y * 5], y * (size * 3 + 1) + 1 + x * 3);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+type Records = Record<
+  string,
+  { key: string; message?: string; audio?: string; image?: string; duration?: number }
+>;
+
+const topLevel = async (stack: ForumStack) =>
+  ((await stack.server.realtime!.value(`forums/${stack.sessionId}/messages`)) ?? {}) as Records;
+
+test.describe.configure({ mode: 'serial' });
+
+test('a text appears live in another browser, and a response stays in its thread', async ({
+  browser,
+  baseUrl,
+  forumStack,
+}) => {
+  const a = await openForum(browser, baseUrl, forumStack, 0);
+  const b = await openForum(browser, baseUrl, forumStack, 1);
+  const text = `Qui a fini l’exercice 4 ? ${Date.now()}`;
+  await a.getByRole('textbox', { name: 'Écrire un message…' }).fill(text);
+  await expect(a.getByRole('button', { name: 'Enregistrer un message vocal' })).toHaveCount(0);
+  await a.getByRole('button', { name: 'Envoyer', exact: true }).click();
+  await expect(a.getByText('Sur quelle matière porte ta question?')).toBeVisible();
+  await a.screenshot({ path: 'test-results/forum-subject-question.png' });
+  await a.getByRole('button', { name: 'Philosophie' }).click();
+  await expect(a.getByRole('textbox', { name: 'Écrire un message…' })).toHaveValue('');
+  await expect(a.getByRole('button', { name: 'Enregistrer un message vocal' })).toBeVisible();
+
+  const tileInB = b.getByTestId('forum-message').filter({ hasText: text });
+  await expect(tileInB).toBeVisible();
+  await expect(tileInB).toContainText('demo');
+  await expect(tileInB).toContainText("à l'instant");
+  await expect(tileInB).toContainText('Philosophie');
+  await expect(tileInB).toContainText('0 réponse');
+  await b.screenshot({ path: 'test-results/forum-live-message.png' });
+
+  await tileInB.click();
+  await expect(b.getByRole('heading', { name: 'Réponses' })).toBeVisible();
+  const response = 'Oui, la réponse est 42.';
+  // The forum page stays below the thread: the thread's bar is the last one.
+  await b.getByRole('textbox', { name: 'Écrire un message…' }).last().fill(response);
+  await b.getByRole('button', { name: 'Envoyer', exact: true }).last().click();
+  await expect(b.getByTestId('forum-message').filter({ hasText: response })).toBeVisible();
+  await b.screenshot({ path: 'test-results/forum-thread.png' });
+
+  // The response is in the thread, not among the top-level messages.
+  const [key] = Object.entries(await topLevel(forumStack)).find(([, m]) => m.message === text)!;
+  const thread = (await forumStack.server.realtime!.value(
+    `forums/${forumStack.sessionId}/submessages/${key}`,
+  )) as Records;
+  expect(Object.values(thread).map((m) => m.message)).toEqual([response]);
+  await expect(a.getByTestId('forum-message').filter({ hasText: response })).toHaveCount(0);
+  // The author of the message, subscribed to its thread, is pushed the response.
+  await expect
+    .poll(() => forumStack.server.push.sent(`forum-${key}`).map((p) => p.uids))
+    .toEqual([[forumStack.accounts[0]!.uid]]);
+  await a.context().close();
+  await b.context().close();
+});
+
+test('a voice message of about 1.5 s is stored as AAC ADTS at 16 kHz mono and plays, pauses and resumes', async ({
+  browser,
+  baseUrl,
+  forumStack,
+}) => {
+  const a = await openForum(browser, baseUrl, forumStack, 0);
+  const before = Object.keys(await topLevel(forumStack));
+  await a.getByRole('button', { name: 'Enregistrer un message vocal' }).click();
+  await expect(a.getByRole('button', { name: 'Envoyer le message vocal' })).toBeVisible();
+  await expect(a.getByText('00:01')).toBeVisible({ timeout: 5000 });
+  await a.screenshot({ path: 'test-results/forum-recording.png' });
+  await a.waitForTimeout(400);
+  await a.getByRole('button', { name: 'Envoyer le message vocal' }).click();
+  await a.getByRole('button', { name: 'Aucune' }).click();
+  const voice = a
+    .getByTestId('forum-message')
+    .filter({ has: a.getByRole('button', { name: 'Lire le message vocal' }) });
+  await expect(voice.first()).toBeVisible({ timeout: 10_000 });
+
+  const record = Object.values(await topLevel(forumStack)).find((m) => !before.includes(m.key) && m.audio)!;
+  expect(record.duration).toBeGreaterThanOrEqual(1300);
+  expect(record.duration).toBeLessThanOrEqual(2500);
+  const file = new Uint8Array(await (await fetch(record.audio!)).arrayBuffer());
+  let offset = 0;
+  let frames = 0;
+  while (offset < file.length) {
+    expect([file[offset], file[offset + 1]! & 0xf6]).toEqual([0xff, 0xf0]);
+    expect(file[offset + 2]! >> 6).toBe(1); // AAC LC
+    expect((file[offset + 2]! >> 2) & 0xf).toBe(8); // 16 kHz
+    expect(((file[offset + 2]! & 1) << 2) | (file[offset + 3]! >> 6)).toBe(1); // mono
+    offset += ((file[offset + 3]! & 3) << 11) | (file[offset + 4]! << 3) | (file[offset + 5]! >> 5);
+    frames++;
+  }
+  expect(offset).toBe(file.length);
+  // 1024 samples a frame: about 16 frames a second.
+  expect(frames).toBeGreaterThan(15);
+
+  // The newest message is listed first (a locator that names the play button would lose it once playing).
+  const tile = a.getByTestId('forum-message').first();
+  await expect(tile.getByRole('button', { name: 'Lire le message vocal' })).toBeVisible();
+  await tile.getByRole('button', { name: 'Lire le message vocal' }).click();
+  const pause = tile.getByRole('button', { name: 'Mettre en pause' });
+  await expect(pause).toBeVisible();
+  await expect(tile.getByText('00:01')).toBeVisible({ timeout: 5000 });
+  await pause.click();
+  const bar = tile.getByRole('progressbar');
+  const paused = Number(await bar.getAttribute('aria-valuenow'));
+  expect(paused).toBeGreaterThan(0);
+  await a.waitForTimeout(400);
+  expect(Number(await bar.getAttribute('aria-valuenow'))).toBe(paused);
+  await a.screenshot({ path: 'test-results/forum-voice-paused.png' });
+  await tile.getByRole('button', { name: 'Lire le message vocal' }).click();
+  // Played to its end, the icon is back to play and the bar at rest.
+  await expect(tile.getByRole('button', { name: 'Lire le message vocal' })).toBeVisible({ timeout: 5000 });
+  await expect(bar).toHaveAttribute('aria-valuenow', '0');
+  await a.context().close();
+});
+
+test('a picture with a caption is sent and shown', async ({ browser, baseUrl, forumStack }) => {
+  const a = await openForum(browser, baseUrl, forumStack, 0);
+  await a.getByRole('button', { name: 'Envoyer une image' }).click();
+  const chooser = a.waitForEvent('filechooser');
+  await a.getByRole('button', { name: 'Choisir dans la galerie' }).click();
+  await (await chooser).setFiles({ name: 'exercice.png', mimeType: 'image/png', buffer: png() });
+  const caption = a.getByRole('textbox', { name: 'Légende' });
+  await expect(caption).toBeVisible();
+  await caption.fill('  Exercice 3, question b  ');
+  await a.screenshot({ path: 'test-results/forum-edit-image.png' });
+  await a.getByRole('button', { name: 'Envoyer', exact: true }).click();
+  await a.getByRole('button', { name: 'Mathématiques' }).click();
+  const tile = a.getByTestId('forum-message').filter({ hasText: 'Exercice 3, question b' });
+  await expect(tile).toBeVisible({ timeout: 10_000 });
+  await expect(tile.locator('img[src^="blob:"]')).toBeVisible();
+  await expect(tile).toContainText('Mathématiques');
+  await a.screenshot({ path: 'test-results/forum-picture.png' });
+  const record = Object.values(await topLevel(forumStack)).find((m) => m.image)!;
+  expect(record.message).toBe('Exercice 3, question b');
+  await a.context().close();
+});
