@@ -94,7 +94,7 @@ test('a text appears live in another browser, and a response stays in its thread
   await expect(a.getByRole('button', { name: 'Enregistrer un message vocal' })).toHaveCount(0);
   await a.getByRole('button', { name: 'Envoyer', exact: true }).click();
   await expect(a.getByText('Sur quelle matière porte ta question?')).toBeVisible();
-  await a.screenshot({ path: 'test-results/forum-subject-question.png' });
+  await a.screenshot({ path: 'test-results/forum-subject-question.png', animations: 'disabled' });
   await a.getByRole('button', { name: 'Philosophie' }).click();
   await expect(a.getByRole('textbox', { name: 'Écrire un message…' })).toHaveValue('');
   await expect(a.getByRole('button', { name: 'Enregistrer un message vocal' })).toBeVisible();
@@ -114,7 +114,7 @@ test('a text appears live in another browser, and a response stays in its thread
   await b.getByRole('textbox', { name: 'Écrire un message…' }).last().fill(response);
   await b.getByRole('button', { name: 'Envoyer', exact: true }).last().click();
   await expect(b.getByTestId('forum-message').filter({ hasText: response })).toBeVisible();
-  await b.screenshot({ path: 'test-results/forum-thread.png' });
+  await b.screenshot({ path: 'test-results/forum-thread.png', animations: 'disabled' });
 
   // The response is in the thread, not among the top-level messages.
   const [key] = Object.entries(await topLevel(forumStack)).find(([, m]) => m.message === text)!;
@@ -198,7 +198,7 @@ test('a picture with a caption is sent and shown', async ({ browser, baseUrl, fo
   const caption = a.getByRole('textbox', { name: 'Légende' });
   await expect(caption).toBeVisible();
   await caption.fill('  Exercice 3, question b  ');
-  await a.screenshot({ path: 'test-results/forum-edit-image.png' });
+  await a.screenshot({ path: 'test-results/forum-edit-image.png', animations: 'disabled' });
   await a.getByRole('button', { name: 'Envoyer', exact: true }).click();
   await a.getByRole('button', { name: 'Mathématiques' }).click();
   const tile = a.getByTestId('forum-message').filter({ hasText: 'Exercice 3, question b' });

@@ -21,10 +21,21 @@ const server = await createLocalApi({
     ...list(process.env.QUORVALE_ALLOWED_HOSTS),
   ],
   staticRoot: process.env.QUORVALE_STATIC_ROOT ?? resolve(import.meta.dirname, '..', 'dist'),
+  // The forum's realtime database on its own port, its media beside the API (`/v0`).
+  ...(process.env.QUORVALE_FORUM
+    ? {
+        forum: {
+          realtimePort: Number(process.env.QUORVALE_REALTIME_PORT || 9000),
+          storageDbFile: resolve(dirname(dbFile), 'storage.sqlite'),
+        },
+      }
+    : {}),
 });
 const address = await server.app.listen({ port, host });
 const origin = address.replace(/\/$/, '');
 console.log(`Quorvale : ${origin}/ (API : ${origin}/api)`);
+if (server.realtime)
+  console.log(`Base temps réel du forum : ${server.realtime.url()} ; médias : ${origin}/v0`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     void server.close().finally(() => process.exit(0));

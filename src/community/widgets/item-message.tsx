@@ -300,7 +300,13 @@ function VoiceTile({ message, audio }: { message: ForumMessage; audio: string })
   const value = duration > 0 ? Math.min(100, (position / duration) * 100) : 0;
   const color = theme.palette.text.secondary;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }} onClick={(e) => e.stopPropagation()}>
+    // The player's own taps neither open the thread nor ripple the tile.
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
+      onClick={(e) => e.stopPropagation()}
+      onPointerDown={(e) => e.stopPropagation()}
+      onMouseDown={(e) => e.stopPropagation()}
+    >
       <IconButton aria-label={paused ? T.pause : T.play} disabled={!loaded} onClick={() => cubit.toggle()}>
         {paused ? <PauseIcon /> : <PlayIcon />}
       </IconButton>
