@@ -49,17 +49,24 @@ export class MessagesService {
     );
   }
 
-  /** Changes of the newest child of the node. */
+  /**
+   * Changes of the newest child of the node. Its current value when the
+   * listening starts is reported too: a change made between the page read
+   * and the listening would otherwise be missed.
+   */
   onMessageUpdated(
     reference: RealtimeNode,
     listener: (message: ForumMessage) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    return reference.onChildChanged(
-      { limitToLast: 1 },
-      (child) => deliver(child, listener, onError),
-      onError,
-    );
+    const query = { limitToLast: 1 };
+    const handle = (child: RealtimeChild) => deliver(child, listener, onError);
+    const changed = reference.onChildChanged(query, handle, onError);
+    const current = reference.onChildAdded(query, handle, onError);
+    return () => {
+      changed();
+      current();
+    };
   }
 }
 
