@@ -1,17 +1,5 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
-
-/** Debian's Chromium from PATH (or CHROMIUM_PATH); a browser is never downloaded. */
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      'chromium introuvable : installe-le (apt-get install -y chromium) ou règle CHROMIUM_PATH',
-    );
-  }
-}
+import { CHROMIUM_ARGS, chromium } from './e2e/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,14 +13,7 @@ export default defineConfig({
     headless: true,
     launchOptions: {
       executablePath: chromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
 });

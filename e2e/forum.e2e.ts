@@ -1,25 +1,13 @@
-import { execFileSync } from 'node:child_process';
 import { deflateSync, crc32 } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromium } from './chromium';
 import { expect, test, type ForumStack } from './fixtures';
 
 // The config's launch options with a fake microphone (the options replace, not merge).
 test.use({
   launchOptions: {
-    executablePath:
-      process.env.CHROMIUM_PATH ||
-      execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    executablePath: chromium(),
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
 });
 

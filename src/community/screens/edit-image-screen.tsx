@@ -5,7 +5,8 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import type { RouteHandle } from '@/velkrast/widgets/navigator';
 import { T } from '../texts';
-import { BackIcon, SendIcon } from '../widgets/icons';
+import { SendIcon } from '../widgets/icons';
+import { OverlayBackButton } from '../widgets/overlay-back-button';
 
 /** The picked picture with a caption field; closes with the trimmed caption, or nothing on back. */
 export function EditImageScreen({ file, route }: { file: Blob; route: RouteHandle<string> }) {
@@ -25,13 +26,7 @@ export function EditImageScreen({ file, route }: { file: Blob; route: RouteHandl
             sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
           />
         ) : null}
-        <IconButton
-          aria-label={T.back}
-          onClick={() => route.close()}
-          sx={{ position: 'absolute', top: 8, left: 8, color: '#fff' }}
-        >
-          <BackIcon />
-        </IconButton>
+        <OverlayBackButton onClick={() => route.close()} />
       </Box>
       <Box
         component="form"

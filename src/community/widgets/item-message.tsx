@@ -19,7 +19,8 @@ import type { ForumMessage } from '../models/models/forum-message';
 import { T } from '../texts';
 import { dateText } from './date-text';
 import { useForumEnvironment } from './forum-environment';
-import { BackIcon, ChevronRightIcon, PauseIcon, PlayIcon } from './icons';
+import { OverlayBackButton } from './overlay-back-button';
+import { ChevronRightIcon, PauseIcon, PlayIcon } from './icons';
 import { linkify } from './linkify';
 import { MatiereTag } from './matiere-tag';
 
@@ -257,13 +258,7 @@ function FullScreenPicture({ src }: { src: string }) {
         onClick={() => setCover((c) => !c)}
         sx={{ width: '100%', height: '100%', objectFit: cover ? 'cover' : 'contain' }}
       />
-      <IconButton
-        aria-label={T.back}
-        onClick={() => navigator.pop()}
-        sx={{ position: 'absolute', top: 8, left: 8, color: '#fff' }}
-      >
-        <BackIcon />
-      </IconButton>
+      <OverlayBackButton onClick={() => navigator.pop()} />
     </Box>
   );
 }
