@@ -11,6 +11,14 @@ test.use({
   },
 });
 
+let problems: string[] = [];
+test.beforeEach(() => {
+  problems = [];
+});
+test.afterEach(() => {
+  expect(problems, 'errors in the forum pages').toEqual([]);
+});
+
 async function openForum(
   browser: Browser,
   baseUrl: string,
@@ -19,8 +27,14 @@ async function openForum(
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
+  // These contexts are the test's own: they fail it on errors as the shared fixture's does.
+  context.on('weberror', (error) => problems.push(`page error: ${error.error().message}`));
+  context.on('console', (message) => {
+    const text = `${message.text()} (${message.location().url})`;
+    // An author without a picture keeps the initials: the avatar's 404 is expected.
+    if (message.type() === 'error' && !/404.*\/users\/picture\//.test(text))
+      problems.push(`console error: ${text}`);
+  });
   const { username, password } = stack.accounts[account]!;
   const query = new URLSearchParams({
     api: stack.apiUrl,
