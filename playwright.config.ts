@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, chromium } from './e2e/chromium';
+import { CHROMIUM_ARGS, chromium } from './playwright.chromium';
 
 export default defineConfig({
   testDir: 'e2e',

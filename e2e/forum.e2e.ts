@@ -1,6 +1,6 @@
 import { deflateSync, crc32 } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromium } from './chromium';
+import { CHROMIUM_ARGS, chromium } from '../playwright.chromium';
 import { expect, test, type ForumStack } from './fixtures';
 
 // The config's launch options with a fake microphone (the options replace, not merge).

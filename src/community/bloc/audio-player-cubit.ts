@@ -2,7 +2,7 @@ import { SingleLoadCubit } from '@/velkrast/bloc/single-load-cubit';
 import { SingleLoadedState } from '@/velkrast/bloc/single-load-state';
 import type { AudioPlayer, Unsubscribe } from '@/platform/audio/audio-player.types';
 import type { MediaFiles } from '../services/media-files';
-import { reportUncaught } from './report-uncaught';
+import { reportUncaught } from '@/velkrast/utils/report-uncaught';
 
 /** The loaded voice file and how much of it has been played (ms). */
 export class AudioPlayerState {

@@ -6,7 +6,7 @@ import type { RealtimeNode, RealtimeStore, Unsubscribe } from '@/platform/realti
 import type { ForumMessage } from '../models/models/forum-message';
 import type { MessagesService } from '../services/messages-service';
 import { MessageSendingState } from './messages-state';
-import { reportUncaught } from './report-uncaught';
+import { reportUncaught } from '@/velkrast/utils/report-uncaught';
 
 export interface MessagesCubitOptions {
   messagesService: MessagesService;

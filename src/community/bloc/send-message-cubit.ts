@@ -10,7 +10,7 @@ import { ForumMessage } from '../models/models/forum-message';
 import { MessageUser } from '../models/models/message-user';
 import type { ForumService } from '../services/forum-service';
 import type { MessagesCubit } from './messages-cubit';
-import { reportUncaught } from './report-uncaught';
+import { reportUncaught } from '@/velkrast/utils/report-uncaught';
 import {
   MessageErrorState,
   MessageSentState,
