@@ -18,6 +18,7 @@ const dateCode = [
   'src/common/bloc/**/*.test.ts',
   'src/training/bloc/**/*.test.ts',
   'src/evaluations/bloc/**/*.test.ts',
+  'src/community/widgets/**/*.test.ts',
 ];
 
 export default defineConfig({
