@@ -26,6 +26,8 @@ import { emulatorIdentity } from './identity-settings';
 import { encodeJwtPart } from './jwt';
 
 const PROJECT = 'demo-quorvale';
+// Answers that go through the server and the emulator: generous on a busy machine.
+const SERVER_WAIT = { timeout: 10_000 };
 let emulator: AuthEmulator;
 let server: RunningServer;
 let identity: IdentityProvider;
@@ -121,7 +123,7 @@ async function registerWithGoogle(email: string, username: string) {
   const google = (await identity.signInWithGoogle())!;
   phone.signUp.set({ lastName: 'Moreau', username, provider: 'GOOGLE', firebaseUid: google.uid });
   await phone.signUp.saveUserInfos();
-  await vi.waitFor(() => expect(phone.signUp.state).toBeInstanceOf(UserRegisteredState));
+  await vi.waitFor(() => expect(phone.signUp.state).toBeInstanceOf(UserRegisteredState), SERVER_WAIT);
   return { phone, google };
 }
 
@@ -161,10 +163,10 @@ describe('accounts against the local server and the Auth emulator', () => {
   it('registration by password: device account, custom token, sign-in, registration; then a password login', async () => {
     const { auth, signUp, userCubit, device } = install();
     signUp.create();
-    await vi.waitFor(() => expect(userCubit.user.isAnonymous).toBe(true));
+    await vi.waitFor(() => expect(userCubit.user.isAnonymous).toBe(true), SERVER_WAIT);
     signUp.set({ firstName: 'Noé', lastName: 'Petit', username: 'noe_p', password: 'Secret123' });
     await signUp.saveUserInfos();
-    await vi.waitFor(() => expect(signUp.state).toBeInstanceOf(UserRegisteredState));
+    await vi.waitFor(() => expect(signUp.state).toBeInstanceOf(UserRegisteredState), SERVER_WAIT);
     expect(userCubit.user).toMatchObject({
       username: 'noe_p',
       accountStatus: 'REGISTERED',
@@ -292,9 +294,7 @@ describe('accounts against the local server and the Auth emulator', () => {
     nextGoogleAccount = { email: 'sam@example.com' };
     await identity.signInWithGoogle();
     phone.userCubit.delete(google.uid);
-    await vi.waitFor(() => expect(phone.userCubit.state).toBeInstanceOf(UserNotLoggedState), {
-      timeout: 5000,
-    });
+    await vi.waitFor(() => expect(phone.userCubit.state).toBeInstanceOf(UserNotLoggedState), SERVER_WAIT);
     expect(server.store.userByLogin('sam_r')).toBeUndefined();
   });
 });

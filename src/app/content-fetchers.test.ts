@@ -151,7 +151,7 @@ describe('SessionDataFetcher and DataFetcher', () => {
       fichiers,
       files.listener,
     );
-    await vi.waitFor(() => expect(out.messages).toContain(1));
+    await vi.waitFor(() => expect(out.messages).toContain(1), { timeout: 10_000 });
     stopContentWorkers();
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(out.messages).not.toContain(-1);

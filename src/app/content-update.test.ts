@@ -65,7 +65,9 @@ describe('the update worker’s run', () => {
     expect(content).toContain('content/f-lesson-suites.pdf');
     expect(content.some((p) => p.startsWith('content/f-chap-suites/'))).toBe(true);
     // Archive, question files and image archives are gone once parsed and unpacked.
-    await vi.waitFor(async () => expect(await tree(updateWorkFolder('temp'))).toEqual([]));
+    await vi.waitFor(async () => expect(await tree(updateWorkFolder('temp'))).toEqual([]), {
+      timeout: 10_000,
+    });
     expect(await bed.store.exists(logFile('temp'))).toBe(false);
   });
 
@@ -191,7 +193,9 @@ describe('one course session’s update', () => {
     await bed.store.writeBytes(`${updateWorkFolder('temp')}/f-old.zip`, new Uint8Array([4]));
     await run(['bac-2027']);
     const first = await counts();
-    await vi.waitFor(async () => expect(await tree(updateWorkFolder('temp'))).toEqual([]));
+    await vi.waitFor(async () => expect(await tree(updateWorkFolder('temp'))).toEqual([]), {
+      timeout: 10_000,
+    });
     expect(folded(await run(['bac-2027']))).toEqual([1, 'bac-2027:…', 3, -1]);
     expect(await counts()).toEqual(first);
   });

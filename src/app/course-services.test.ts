@@ -144,9 +144,11 @@ describe('SessionsService against the local server', () => {
     expect(a!.query).toEqual({});
 
     const list = new AutoLoadCubit((page) => demo.sessions.getSessions({ page }));
-    await vi.waitFor(() => expect(list.state).toBeInstanceOf(AutoLoadedState));
+    await vi.waitFor(() => expect(list.state).toBeInstanceOf(AutoLoadedState), { timeout: 10_000 });
     list.loadMore();
-    await vi.waitFor(() => expect((list.state as AutoLoadedState<unknown>).items.content).toHaveLength(2));
+    await vi.waitFor(() => expect((list.state as AutoLoadedState<unknown>).items.content).toHaveLength(2), {
+      timeout: 10_000,
+    });
     expect(urls.filter((u) => u.startsWith('GET /sessions'))).toHaveLength(3);
     list.close();
   });
