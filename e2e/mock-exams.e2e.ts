@@ -155,6 +155,8 @@ test('a two-part mock exam sits part 1, then part 2, then submits; 5500 keeps th
   apiUrl,
   consoleErrors,
 }) => {
+  // Two runs, two file downloads and three submissions: on a busy machine this takes longer.
+  test.slow();
   // The refused submissions: their answers (500, 403) and the recorded errors.
   consoleErrors.allow(/Failed to load resource|ApiError|Erreur serveur|déjà pris part/);
   await open(page, baseUrl, apiUrl);
