@@ -6,7 +6,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { Fragment, useRef, useState, type ReactElement } from 'react';
+import { Fragment, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { SessionsCubit } from '@/common/bloc/sessions-cubit';
 import { UserCubit } from '@/common/bloc/user-cubit';
 import type { Session } from '@/common/models/models/session';
@@ -199,6 +199,25 @@ function ProvidedSessionsScreen({ canSkip }: { canSkip: boolean }) {
   return (
     <CubitProvider cubit={() => new SubscriptionCubit(sessions, service)}>
       <SessionsScreen canSkip={canSkip} />
+    </CubitProvider>
+  );
+}
+
+function EnrolmentReactions({ children }: { children?: ReactNode }) {
+  useEnrolmentReactions(useCubit(SubscriptionCubit));
+  return children;
+}
+
+/**
+ * An enrolment holder of its own for the course-session cards below, which
+ * reacts to its enrolment as the catalogue does (the empty home's cards).
+ */
+export function EnrolmentScope({ children }: { children?: ReactNode }) {
+  const sessions = useService(SessionsCubit);
+  const service = useService(SessionsService);
+  return (
+    <CubitProvider cubit={() => new SubscriptionCubit(sessions, service)}>
+      <EnrolmentReactions>{children}</EnrolmentReactions>
     </CubitProvider>
   );
 }

@@ -49,6 +49,8 @@ function RestoreButton() {
   const navigator = useNavigator();
   const user = useService(UserCubit);
   const home = useService(HomePage);
+  // The update checks the stored course sessions: "Restaurer" waits until they are stored.
+  const stored = useCubitState(useService(SessionsCubit)) instanceof SessionsListState;
   const restore = () =>
     void navigator.push(() => (
       <UpdateScreen
@@ -60,7 +62,7 @@ function RestoreButton() {
     ));
   return (
     <Box sx={{ px: 3, py: 2 }}>
-      <Button fullWidth variant="contained" onClick={restore} sx={{ minHeight: 48 }}>
+      <Button fullWidth variant="contained" disabled={!stored} onClick={restore} sx={{ minHeight: 48 }}>
         {RESTORE_BUTTON}
       </Button>
     </Box>

@@ -94,3 +94,10 @@ export function useService<T>(token: ServiceToken<T>): T {
   if (!scope) throw new Error(`${token.name} is not provided: no ServiceScope above this view`);
   return scope.get(token);
 }
+
+/** The nearest scope itself, for code that reads services later, outside rendering. */
+export function useServiceLocator(): ServiceLocator {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error('no ServiceScope above this view');
+  return scope;
+}

@@ -1,0 +1,88 @@
+import { resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
+import { startAuthEmulator } from '../server/auth/auth-emulator';
+import { emulatorIdentity } from '../server/auth/identity-settings';
+import { createLocalApi } from '../server/local-api';
+import { expect, test as base } from './fixtures';
+
+/** The real app (dist, as `npm start` builds it) with the API under /api and the Auth emulator. */
+const test = base.extend<object, { appStack: { url: string; emulatorUrl: string } }>({
+  appStack: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const emulator = await startAuthEmulator();
+      const server = await createLocalApi({
+        dbFile: ':memory:',
+        prefix: '/api',
+        testControls: true,
+        staticRoot: resolve(import.meta.dirname, '..', 'dist'),
+        identity: emulatorIdentity(emulator.url, emulator.projectId),
+      });
+      await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = server.app.server.address() as AddressInfo;
+      await use({ url: `http://127.0.0.1:${port}`, emulatorUrl: emulator.url });
+      await server.close();
+      await emulator.stop();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+});
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+async function shot(page: Page, name: string) {
+  // Let sheets and pages finish sliding in.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/app-${name}.png` });
+}
+
+/** The app's page with the stack's emulator given as a run-time setting. */
+async function openApp(page: Page, stack: { url: string; emulatorUrl: string }) {
+  await page.context().addInitScript((emulator) => {
+    (globalThis as { QUORVALE_SETTINGS?: object }).QUORVALE_SETTINGS = {
+      VITE_FIREBASE_AUTH_EMULATOR: emulator,
+    };
+  }, stack.emulatorUrl);
+  await page.goto(`${stack.url}/`);
+}
+
+test('a newcomer signs in with the demo account, restores, updates, reaches the home; reload stays there', async ({
+  page,
+  appStack,
+  consoleErrors,
+}) => {
+  test.setTimeout(90_000);
+  // The demo user has no picture: the avatar falls back to its initials.
+  consoleErrors.allow(/404 .*\/api\/users\/picture\//);
+  await openApp(page, appStack);
+  await expect(page).toHaveTitle('Quorvale');
+  await shot(page, '1-splash');
+  await page.getByRole('button', { name: 'Me connecter' }).click({ timeout: 10_000 });
+  await shot(page, '2-onboarding-sign-in');
+  await page.getByRole('textbox', { name: 'Mon identifiant' }).fill('demo');
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await page.getByRole('button', { name: 'Entrer le mot de passe' }).click();
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill('Demo1234');
+  await page.keyboard.press('Enter');
+
+  await expect(page.getByRole('button', { name: 'Restaurer mes formations' })).toBeVisible({ timeout: 15_000 });
+  await shot(page, '3-restore');
+  await page.getByRole('button', { name: 'Restaurer mes formations' }).click();
+  const full = page.getByRole('button', { name: /^Téléchargement complet/ });
+  await expect(full).toBeEnabled({ timeout: 15_000 });
+  await shot(page, '4-update');
+  await full.click();
+
+  const tabs = page.getByRole('navigation', { name: 'Onglets' });
+  await expect(tabs).toBeVisible({ timeout: 30_000 });
+  await expect(tabs.getByRole('button')).not.toHaveCount(0);
+  await shot(page, '5-home');
+  const labels = await tabs.getByRole('button').allTextContents();
+  expect(labels).toContain('Entraînement');
+
+  await page.reload();
+  await expect(tabs).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Me connecter' })).toHaveCount(0);
+  await shot(page, '6-home-after-reload');
+});

@@ -1,0 +1,161 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Collapse from '@mui/material/Collapse';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Paper from '@mui/material/Paper';
+import { useEffect, useRef, useState } from 'react';
+import { SessionsCubit } from '@/common/bloc/sessions-cubit';
+import { SessionsListState } from '@/common/bloc/sessions-state';
+import { UserCubit } from '@/common/bloc/user-cubit';
+import { UserLoggedState } from '@/common/bloc/user-state';
+import { PreferencesService } from '@/common/services/preferences-service';
+import { ChevronRightIcon, ExpandMoreIcon, NotificationsIcon } from '@/common/widgets/icons';
+import { UserAvatar } from '@/common/widgets/user-avatar';
+import { CheckUpdateCubit, CheckUpdateStatus, ShouldUpdateState } from '@/content/bloc/check-update-cubit';
+import { SessionsScreen } from '@/content/screens/sessions-screen';
+import { UpdateScreen } from '@/content/screens/update-screen';
+import { FINISHED } from '@/content/services/content-messages';
+import { NewUpdateFetcher } from '@/content/services/content-services';
+import { SingleLoadedState } from '@/velkrast/bloc/single-load-state';
+import { useNavigator } from '@/velkrast/widgets/navigator-view';
+import { useService } from '@/velkrast/widgets/service-scope';
+import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
+import { AccountPage } from './app-pages';
+
+export const ALL_SESSIONS = 'Toutes les formations';
+export const UPDATE_BELL_LABEL = 'Mise à jour disponible';
+
+/**
+ * Follows the update check once: content to fetch is fetched silently when
+ * `auto_update` is on, else the bell shows. One result per app bar.
+ */
+function useUpdateCheck(): boolean {
+  const check = useService(CheckUpdateCubit);
+  const preferences = useService(PreferencesService);
+  const newFetcher = useService(NewUpdateFetcher);
+  const [available, setAvailable] = useState(false);
+  useEffect(() => {
+    const subscription = check.stream.listen((state) => {
+      if (!(state instanceof SingleLoadedState)) return;
+      const value = state.value as unknown;
+      if (!(value instanceof ShouldUpdateState) || value.status !== CheckUpdateStatus.shouldUpdate) return;
+      subscription.cancel();
+      if (preferences.shouldAutoUpdate) {
+        const fetcher = newFetcher();
+        void fetcher
+          .start(value.files, true, (message) => {
+            if (message === FINISHED) fetcher.dispose();
+          })
+          .catch((error: unknown) => {
+            fetcher.dispose();
+            console.error('silent update did not start', error);
+          });
+      } else {
+        setAvailable(true);
+      }
+    });
+    return () => subscription.cancel();
+  }, [check, preferences, newFetcher]);
+  return available;
+}
+
+/** Logo, update bell, avatar, and the list of stored course sessions under them. */
+export function HomeAppBar() {
+  const navigator = useNavigator();
+  const sessionsCubit = useService(SessionsCubit);
+  const userCubit = useService(UserCubit);
+  const sessions = useCubitState(sessionsCubit);
+  const user = useCubitState(userCubit);
+  const shownUser = useRef(user instanceof UserLoggedState ? user.user : undefined);
+  if (user instanceof UserLoggedState) shownUser.current = user.user;
+  const [open, setOpen] = useState(false);
+  const updateAvailable = useUpdateCheck();
+
+  const onToggleMenu = () => setOpen((o) => !o);
+  const onAllSessionsTap = () => {
+    setOpen(false);
+    void navigator.push(() => SessionsScreen.get());
+  };
+  const onAccountTap = () => {
+    setOpen(false);
+    void navigator.push(() => <AccountPage />);
+  };
+  const onUpdateTap = () => {
+    void navigator.push((route) => <UpdateScreen onDone={() => route.close()} />);
+  };
+
+  return (
+    <Paper
+      component="header"
+      square
+      elevation={4}
+      sx={{ position: 'relative', zIndex: 2, pt: 'env(safe-area-inset-top)' }}
+    >
+      <Box
+        onClick={(event) => {
+          if (event.target === event.currentTarget) onToggleMenu();
+        }}
+        sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1.5, gap: 0.5 }}
+      >
+        <ButtonBase
+          onClick={onToggleMenu}
+          aria-expanded={open}
+          aria-label="Mes formations"
+          sx={{ borderRadius: 1, height: 48, px: 0.5, gap: 0.5 }}
+        >
+          <Box component="img" src="/res/img/logo.svg" alt="Quorvale" sx={{ height: 40 }} />
+          <ExpandMoreIcon
+            fontSize="small"
+            sx={{ transition: 'transform 200ms', transform: open ? 'rotate(180deg)' : 'none' }}
+          />
+        </ButtonBase>
+        <Box sx={{ flex: 1, alignSelf: 'stretch' }} onClick={onToggleMenu} />
+        {updateAvailable ? (
+          <IconButton aria-label={UPDATE_BELL_LABEL} onClick={onUpdateTap} sx={{ color: 'secondary.main' }}>
+            <NotificationsIcon sx={{ fontSize: 28 }} />
+          </IconButton>
+        ) : null}
+        {shownUser.current ? (
+          <ButtonBase
+            aria-label="Mon compte"
+            onClick={onAccountTap}
+            sx={{ borderRadius: '50%', ml: 0.5 }}
+            data-shared-element="account"
+          >
+            <UserAvatar user={shownUser.current} radius={20} />
+          </ButtonBase>
+        ) : null}
+      </Box>
+      <Collapse in={open} timeout={200}>
+        <Box sx={{ pb: 1.5 }}>
+          {sessions instanceof SessionsListState ? (
+            <List dense disablePadding aria-label="Formations enregistrées">
+              {sessions.sessions.map((session) => (
+                <ListItemButton
+                  key={session.id}
+                  selected={session.id === sessions.session.id}
+                  onClick={() => {
+                    setOpen(false);
+                    void sessionsCubit.change(session);
+                  }}
+                >
+                  <ListItemText primary={session.session.label} />
+                  <ChevronRightIcon fontSize="small" sx={{ color: 'text.secondary' }} />
+                </ListItemButton>
+              ))}
+            </List>
+          ) : null}
+          <Box sx={{ px: 2, pt: 1 }}>
+            <Button variant="outlined" fullWidth onClick={onAllSessionsTap}>
+              {ALL_SESSIONS}
+            </Button>
+          </Box>
+        </Box>
+      </Collapse>
+    </Paper>
+  );
+}

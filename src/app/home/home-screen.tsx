@@ -1,0 +1,115 @@
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
+import { SessionsCubit } from '@/common/bloc/sessions-cubit';
+import {
+  DeletingSessionState,
+  SessionEndState,
+  SessionsEmptyState,
+  SessionsListState,
+} from '@/common/bloc/sessions-state';
+import { UserCubit } from '@/common/bloc/user-cubit';
+import { Modals } from '@/common/widgets/modals';
+import { SubscriptionsScreen } from '@/content/screens/subscriptions-screen';
+import { showLoadingBarrier } from '@/velkrast/widgets/loading-barrier';
+import { useCompletableListener } from '@/velkrast/widgets/completable-mixin';
+import { useBackInterceptor, useNavigator } from '@/velkrast/widgets/navigator-view';
+import { useService, useServiceLocator } from '@/velkrast/widgets/service-scope';
+import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
+import { NotificationService } from '../notifications/notification-service';
+import { EmptyHomeScreen } from './empty-home-screen';
+import { HomeAppBar } from './home-app-bar';
+import { HomeCubit, HomeState } from './home-cubit';
+
+export const DELETING_TEXT = 'Suppression du contenu…';
+export const SESSION_ENDED_TITLE = 'Session terminée!';
+
+/** Gives the notifications this home's position, registers the push token, routes a launch tap. */
+function useHomeStart() {
+  const navigator = useNavigator();
+  const locator = useServiceLocator();
+  const notifications = useService(NotificationService);
+  const user = useService(UserCubit);
+  const sessions = useService(SessionsCubit);
+  useEffect(() => {
+    notifications.setHost({ navigator, get: (token) => locator.get(token) });
+    user.requestNotificationPermission().catch((error: unknown) => console.error(error));
+    notifications.onAppOpenedByLocalNotification().catch((error: unknown) => console.error(error));
+    const frame = requestAnimationFrame(() => {
+      if (sessions.state instanceof SessionsListState) sessions.checkValidity();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [navigator, locator, notifications, user, sessions]);
+}
+
+/** Follows every course-session state: the removal barrier, new tabs, the end of a course. */
+function useSessionReactions(home: HomeCubit) {
+  const navigator = useNavigator();
+  const sessions = useService(SessionsCubit);
+  useCompletableListener(sessions, async (state, mixin) => {
+    if (state instanceof DeletingSessionState) {
+      mixin.dialog = showLoadingBarrier(navigator, { text: DELETING_TEXT });
+    } else if (state instanceof SessionsListState) {
+      home.change(state.session);
+    } else if (state instanceof SessionEndState) {
+      await Modals.showInformation(
+        <Typography variant="body2" component="p">
+          {'La formation '}
+          <Box component="strong" sx={{ fontWeight: 700 }}>
+            {state.session.session.label}
+          </Box>
+          {' est désormais terminée; le contenu associé va être retiré de cet appareil.'}
+        </Typography>,
+        navigator,
+        { title: SESSION_ENDED_TITLE, dismissible: false },
+      );
+      void sessions.remove(state.session);
+    } else if (state instanceof SessionsEmptyState) {
+      void navigator.replace(() => SubscriptionsScreen.get());
+    }
+  });
+}
+
+function Tabs({ state, home }: { state: HomeState; home: HomeCubit }) {
+  useBackInterceptor(() => {
+    if (home.state instanceof HomeState && home.state.index !== 0) {
+      home.set(0);
+      return false;
+    }
+    return true;
+  });
+  const Page = state.page;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <HomeAppBar />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <Page key={state.index} />
+      </Box>
+      <Paper square elevation={8} sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+        <BottomNavigation
+          showLabels
+          value={state.index}
+          onChange={(_, index: number) => home.set(index)}
+          component="nav"
+          aria-label="Onglets"
+        >
+          {state.items.map(({ label, icon: Icon }, index) => (
+            <BottomNavigationAction key={index} label={label} icon={<Icon />} />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}
+
+/** The signed-in home: one tab per module of the current course session, or the empty home. */
+export function HomeScreen() {
+  const home = useService(HomeCubit);
+  const state = useCubitState(home);
+  useHomeStart();
+  useSessionReactions(home);
+  return state instanceof HomeState ? <Tabs state={state} home={home} /> : <EmptyHomeScreen />;
+}

@@ -1,0 +1,96 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { DeviceInfo } from '@/auth/models/device-info';
+import { installSerializer, NoConversionErrorSerializer } from '@/common/models/persistence/serializer';
+import { ApiLinks } from '@/common/services/api-links';
+import { Links } from '@/common/services/links';
+import { PathsService } from '@/common/services/paths-service';
+import { SoundsService } from '@/common/services/sounds-service';
+import { firebaseSettings } from '@/platform/auth/firebase-settings';
+import { openIdentityProvider } from '@/platform/auth/identity-provider';
+import type { IdentityProvider } from '@/platform/auth/identity-provider.types';
+import { packageInfo } from '@/platform/device/package-info';
+import { MemoryPreferenceStore, MemorySecureStore, type PreferenceStore, type SecureStore } from '@/platform/kv/key-value';
+import { openPreferenceStore, openSecureStore } from '@/platform/kv/kv-stores';
+import { openPushPlatform } from '@/platform/push/push';
+import { Phoenix } from '@/velkrast/widgets/phoenix';
+import { contentWorkers } from '@/workers/content-workers';
+import { installErrorRoutes, LocalCrashReporter, toolkitErrorHandlers, type CrashReporter } from './crash-reporter';
+import { MyApp } from './my-app';
+import { PushHub } from './notifications/notification-service';
+import { appSettings } from './settings';
+
+/** The process's crash reporter (local: it keeps the last reports). */
+export const crashReporter = new LocalCrashReporter();
+
+/** Runs an optional facility; a failure is reported and start-up goes on with `fallback`. */
+async function optional<T>(reporter: CrashReporter, run: () => Promise<T> | T, fallback: () => T): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    reporter.recordError('uncaught', error);
+    return fallback();
+  }
+}
+
+/** An identity provider that refuses everything, when the real one cannot start. */
+function unavailableIdentity(cause: unknown): IdentityProvider {
+  const fail = () => Promise.reject(cause instanceof Error ? cause : new Error(String(cause)));
+  return new Proxy({ currentUser: undefined } as IdentityProvider, {
+    get: (target, key) => (key in target ? target[key as keyof IdentityProvider] : fail),
+  });
+}
+
+/** Start-up: the process-wide facilities one after the other, then the root view in its restartable container. */
+export async function main(): Promise<void> {
+  const settings = appSettings();
+  const reporter = crashReporter;
+  installSerializer(NoConversionErrorSerializer);
+  // Records print as their type and properties already (CubitState.toString).
+  let identity: IdentityProvider;
+  try {
+    identity = openIdentityProvider(firebaseSettings(settings));
+  } catch (error) {
+    identity = unavailableIdentity(error);
+  }
+  installErrorRoutes(reporter, window);
+  const [preferenceStore, secureStore] = await optional<[PreferenceStore, SecureStore]>(
+    reporter,
+    () => Promise.all([openPreferenceStore(), openSecureStore()]),
+    // Without its store the app still starts; nothing it keeps survives this visit.
+    () => [new MemoryPreferenceStore(), new MemorySecureStore()],
+  );
+  const facts = await packageInfo();
+  const deviceInfo = await optional(
+    reporter,
+    () => DeviceInfo.get(),
+    () => new DeviceInfo(crypto.randomUUID(), navigator.userAgent),
+  );
+  const apiBaseUrl = settings.VITE_API_BASE_URL;
+  if (!Links.isSet) Links.set(typeof apiBaseUrl === 'string' && apiBaseUrl ? new ApiLinks(apiBaseUrl) : new ApiLinks());
+  await optional(reporter, () => SoundsService.load(), () => undefined);
+  const paths = await PathsService.get();
+  const push = openPushPlatform({ apiBaseUrl: Links.instance.baseUrl });
+  const pushHub = new PushHub(push);
+  const privacyPolicyUrl =
+    (typeof settings.VITE_PRIVACY_POLICY_URL === 'string' && settings.VITE_PRIVACY_POLICY_URL) ||
+    'https://quorvale.example/confidentialite';
+  createRoot(document.getElementById('root')!, toolkitErrorHandlers(reporter)).render(
+    <StrictMode>
+      <Phoenix>
+        <MyApp
+          preferenceStore={preferenceStore}
+          secureStore={secureStore}
+          packageInfo={facts}
+          deviceInfo={deviceInfo}
+          paths={paths}
+          identity={identity}
+          pushHub={pushHub}
+          crashReporter={reporter}
+          workers={contentWorkers}
+          privacyPolicyUrl={privacyPolicyUrl}
+        />
+      </Phoenix>
+    </StrictMode>,
+  );
+}

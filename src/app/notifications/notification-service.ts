@@ -1,0 +1,205 @@
+import type { ReactNode } from 'react';
+import { SessionsCubit } from '@/common/bloc/sessions-cubit';
+import { SessionsListState } from '@/common/bloc/sessions-state';
+import { UserCubit } from '@/common/bloc/user-cubit';
+import { Broadcast } from '@/common/models/persistence/tables/community-tables';
+import { ForumMessage } from '@/community/models/models/forum-message';
+import { CheckUpdateCubit } from '@/content/bloc/check-update-cubit';
+import type { PushMessage, PushPlatform } from '@/platform/push/push.types';
+import { reportUncaught } from '@/velkrast/utils/report-uncaught';
+import { SECRET_MASK } from '@/velkrast/utils/secrets';
+import type { Navigator } from '@/velkrast/widgets/navigator';
+import type { ServiceToken } from '@/velkrast/widgets/service-scope';
+import type { Database } from '../database';
+
+/** The position of the current home in the screen tree: its navigator and its services. */
+export interface NotificationHost {
+  readonly navigator: Navigator;
+  get<T>(token: ServiceToken<T>): T;
+}
+
+/** The pages a notification opens, and the database it stores announcements in. */
+export interface NotificationPages {
+  readonly database: ServiceToken<Database>;
+  broadcast(broadcast: Broadcast): ReactNode;
+  responses(target: ForumMessage): ReactNode;
+}
+
+export const NOTIFICATION_ID = 0;
+
+const CONTENT_TYPES = new Set(['files_new', 'lesson_new', 'evaluation_new', 'evaluation_start', 'evaluation_end']);
+
+/** "broadcast_all", "broadcast_active" and its audience variants, "broadcast_inactive". */
+const isBroadcast = (type: string) =>
+  type === 'broadcast_all' || type === 'broadcast_inactive' || type.startsWith('broadcast_active');
+
+const readJson = (data: PushMessage['data'], key: string): Record<string, unknown> => {
+  const text = data[key];
+  if (text === undefined) throw new Error(`push data without "${key}"`);
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`push data "${key}" is not a map`);
+  }
+  return value as Record<string, unknown>;
+};
+
+/** The notification of a forum response. */
+export function forumNotification(message: ForumMessage, payload: string) {
+  const body = message.image ? '📷' : message.audio ? '🎤' : (message.message ?? '');
+  return { id: NOTIFICATION_ID, title: `${message.user.username ?? ''} a répondu`, body, payload };
+}
+
+/**
+ * Process-wide: subscribes to the push platform once, whatever the number of
+ * homes and restarts, and hands each message to the service of the home that
+ * started last, so a message is shown and routed once.
+ */
+export class PushHub {
+  #current: NotificationService | undefined;
+  #onToken: ((token: string) => void) | undefined;
+  #subscribed = false;
+
+  constructor(
+    readonly platform: PushPlatform,
+    private readonly log: (line: string) => void = (line) => console.debug(line),
+  ) {}
+
+  get current(): NotificationService | undefined {
+    return this.#current;
+  }
+
+  follow(service: NotificationService): void {
+    this.#current = service;
+  }
+
+  release(service: NotificationService): void {
+    if (this.#current === service) {
+      this.#current = undefined;
+      this.#onToken = undefined;
+    }
+  }
+
+  async configure(service: NotificationService, onToken: (token: string) => void): Promise<void> {
+    this.#current = service;
+    this.#onToken = onToken;
+    const { push, notifications } = this.platform;
+    if (!this.#subscribed) {
+      this.#subscribed = true;
+      push.onMessage((message) => this.#guard(() => this.#current?.foreground(message)));
+      push.onMessageOpenedApp((message) => this.#guard(() => this.#current?.route(message.data)));
+      notifications.onTap((payload) => this.#guard(() => this.#current?.routePayload(payload)));
+      push.onTokenRefresh((token) => {
+        this.log(`FirebaseMessaging token changed : ${SECRET_MASK}`);
+        this.#onToken?.(token);
+      });
+    }
+    const token = await push.getToken();
+    if (token) {
+      this.log(`FirebaseMessaging token retrieve : ${SECRET_MASK}`);
+      this.#onToken?.(token);
+    }
+    const initial = await push.getInitialMessage();
+    if (initial) this.#guard(() => this.#current?.route(initial.data));
+  }
+
+  #guard(run: () => Promise<void> | undefined): void {
+    try {
+      void run()?.catch(reportUncaught);
+    } catch (error) {
+      reportUncaught(error);
+    }
+  }
+}
+
+/** Push and local notifications of one root view, and where each one leads. */
+export class NotificationService {
+  #host: NotificationHost | undefined;
+
+  constructor(
+    private readonly hub: PushHub,
+    private readonly pages: NotificationPages,
+    private readonly log: (line: string) => void = (line) => console.debug(line),
+  ) {}
+
+  /** The home that started last gives its position; messages go through it from now on. */
+  setHost(host: NotificationHost): void {
+    this.#host = host;
+    this.hub.follow(this);
+  }
+
+  requestPermission(onToken: (token: string) => void): Promise<void> {
+    return this.hub.configure(this, onToken);
+  }
+
+  /** Routes the tap on a local notification that launched the app, if one did. */
+  async onAppOpenedByLocalNotification(): Promise<void> {
+    const payload = await this.hub.platform.notifications.launchPayload();
+    if (payload) await this.routePayload(payload);
+  }
+
+  /** The root view ends: no message reaches this service any more. */
+  dispose(): void {
+    this.hub.release(this);
+  }
+
+  async routePayload(payload: string | null): Promise<void> {
+    if (!payload) return;
+    const data: unknown = JSON.parse(payload);
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new Error('notification payload is not a map');
+    }
+    await this.route(data as Record<string, string>);
+  }
+
+  async foreground(message: PushMessage): Promise<void> {
+    const { notification, data } = message;
+    this.log(`tt: ${notification?.title ?? null}`);
+    this.log(`bb: ${notification?.body ?? null}`);
+    this.log(`dd: ${JSON.stringify(data)}`);
+    const payload = JSON.stringify(data);
+    if (notification) {
+      await this.hub.platform.notifications.show({
+        id: NOTIFICATION_ID,
+        title: notification.title ?? '',
+        body: notification.body ?? '',
+        payload,
+      });
+      return;
+    }
+    if (!data.type?.startsWith('forum-')) return;
+    const response = ForumMessage.fromJson(readJson(data, 'forum_message'));
+    if (response.user.uid === this.#signedInUid()) return;
+    await this.hub.platform.notifications.show(forumNotification(response, payload));
+  }
+
+  /** What a tapped or opened message leads to. */
+  async route(data: PushMessage['data']): Promise<void> {
+    const type = data.type ?? '';
+    const host = this.#host;
+    if (CONTENT_TYPES.has(type)) {
+      if (host) void host.get(CheckUpdateCubit).reset();
+    } else if (isBroadcast(type)) {
+      const broadcast = Broadcast.fromJson(readJson(data, 'broadcast_message'));
+      const sessionId = data.session;
+      if (!host || !sessionId) return;
+      const database = host.get(this.pages.database);
+      // An announcement of a course session that is not on the phone has nowhere to be filed.
+      if (!(await database.getSessions()).some((s) => s.id === sessionId)) return;
+      await database.saveBroadcasts([broadcast], sessionId);
+      void host.navigator.push(() => this.pages.broadcast(broadcast));
+    } else if (type.startsWith('forum-')) {
+      const target = ForumMessage.fromJson(readJson(data, 'target_message'));
+      if (!host || !(host.get(SessionsCubit).state instanceof SessionsListState)) return;
+      void host.navigator.push(() => this.pages.responses(target));
+    }
+  }
+
+  #signedInUid(): string | undefined {
+    if (!this.#host) return undefined;
+    try {
+      return this.#host.get(UserCubit).user.uid;
+    } catch {
+      return undefined;
+    }
+  }
+}
