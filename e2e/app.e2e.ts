@@ -85,4 +85,15 @@ test('a newcomer signs in with the demo account, restores, updates, reaches the 
   await expect(tabs).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'Me connecter' })).toHaveCount(0);
   await shot(page, '6-home-after-reload');
+
+  // A start without network: the service worker gives the shell, the course comes from the database.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  consoleErrors.allow(/ERR_INTERNET_DISCONNECTED/, /Failed to fetch/, /^ApiError/);
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(tabs).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: /^Mathématiques 2 chapitres 5 questions/ })).toBeVisible();
+  await shot(page, '7-home-offline');
+  await page.context().setOffline(false);
 });

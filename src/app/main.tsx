@@ -12,6 +12,7 @@ import type { IdentityProvider } from '@/platform/auth/identity-provider.types';
 import { packageInfo } from '@/platform/device/package-info';
 import { MemoryPreferenceStore, MemorySecureStore, type PreferenceStore, type SecureStore } from '@/platform/kv/key-value';
 import { openPreferenceStore, openSecureStore } from '@/platform/kv/kv-stores';
+import { installOfflineShell } from '@/platform/offline/offline-shell';
 import { openPushPlatform } from '@/platform/push/push';
 import { Phoenix } from '@/velkrast/widgets/phoenix';
 import { contentWorkers } from '@/workers/content-workers';
@@ -75,6 +76,8 @@ export async function main(): Promise<void> {
   const privacyPolicyUrl =
     (typeof settings.VITE_PRIVACY_POLICY_URL === 'string' && settings.VITE_PRIVACY_POLICY_URL) ||
     'https://quorvale.example/confidentialite';
+  // Not waited for: the app runs without its offline shell too.
+  installOfflineShell().catch((error: unknown) => reporter.recordError('uncaught', error));
   createRoot(document.getElementById('root')!, toolkitErrorHandlers(reporter)).render(
     <StrictMode>
       <Phoenix>

@@ -93,7 +93,14 @@ export function HomeAppBar() {
       component="header"
       square
       elevation={4}
-      sx={{ position: 'relative', zIndex: 2, pt: 'env(safe-area-inset-top)' }}
+      // The logo is drawn for a dark ground.
+      sx={{
+        position: 'relative',
+        zIndex: 2,
+        pt: 'env(safe-area-inset-top)',
+        bgcolor: 'primary.main',
+        color: 'primary.contrastText',
+      }}
     >
       <Box
         onClick={(event) => {
@@ -137,6 +144,7 @@ export function HomeAppBar() {
               {sessions.sessions.map((session) => (
                 <ListItemButton
                   key={session.id}
+                  sx={{ '&.Mui-selected': { bgcolor: 'rgba(255,255,255,0.16)' } }}
                   selected={session.id === sessions.session.id}
                   onClick={() => {
                     setOpen(false);
@@ -144,13 +152,13 @@ export function HomeAppBar() {
                   }}
                 >
                   <ListItemText primary={session.session.label} />
-                  <ChevronRightIcon fontSize="small" sx={{ color: 'text.secondary' }} />
+                  <ChevronRightIcon fontSize="small" />
                 </ListItemButton>
               ))}
             </List>
           ) : null}
           <Box sx={{ px: 2, pt: 1 }}>
-            <Button variant="outlined" fullWidth onClick={onAllSessionsTap}>
+            <Button variant="outlined" color="inherit" fullWidth onClick={onAllSessionsTap}>
               {ALL_SESSIONS}
             </Button>
           </Box>

@@ -97,7 +97,23 @@ function Tabs({ state, home }: { state: HomeState; home: HomeCubit }) {
           aria-label="Onglets"
         >
           {state.items.map(({ label, icon: Icon }, index) => (
-            <BottomNavigationAction key={index} label={label} icon={<Icon />} />
+            <BottomNavigationAction
+              key={index}
+              label={label}
+              icon={<Icon />}
+              sx={{
+                minWidth: 0,
+                px: 0.25,
+                '& .MuiBottomNavigationAction-label': {
+                  fontSize: '0.68rem',
+                  maxWidth: '100%',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                },
+                '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: '0.7rem' },
+              }}
+            />
           ))}
         </BottomNavigation>
       </Paper>
