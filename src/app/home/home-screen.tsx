@@ -90,7 +90,8 @@ function Tabs({ state, home }: { state: HomeState; home: HomeCubit }) {
       </Box>
       <Paper square elevation={8} sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigation
-          showLabels
+          // Beyond five tabs only the selected one keeps its label.
+          showLabels={state.items.length <= 5}
           value={state.index}
           onChange={(_, index: number) => home.set(index)}
           component="nav"
