@@ -39,6 +39,7 @@ async function shot(page: Page, name: string) {
 
 /** The app's page with the stack's emulator given as a run-time setting. */
 async function openApp(page: Page, stack: { url: string; emulatorUrl: string }) {
+  await page.context().grantPermissions(['notifications'], { origin: stack.url });
   await page.context().addInitScript((emulator) => {
     (globalThis as { QUORVALE_SETTINGS?: object }).QUORVALE_SETTINGS = {
       VITE_FIREBASE_AUTH_EMULATOR: emulator,
@@ -80,6 +81,57 @@ test('a newcomer signs in with the demo account, restores, updates, reaches the 
   await shot(page, '5-home');
   const labels = await tabs.getByRole('button').allTextContents();
   expect(labels).toContain('Entraînement');
+
+  // A push of the local channel shows a notification; its tap opens the announcement.
+  const push = {
+    data: {
+      type: 'broadcast_all',
+      session: 'bac-2027',
+      broadcast_message: JSON.stringify({
+        _id: 'annonce-1',
+        creation_date: Date.now(),
+        last_update: Date.now(),
+        content: 'Le concours blanc commence lundi à 8 h.',
+        session: 'bac-2027',
+        type: 'broadcast_all',
+      }),
+    },
+    notification: { title: 'Nouvelle annonce', body: 'Le concours blanc commence lundi à 8 h.' },
+  };
+  await expect
+    .poll(
+      async () => {
+        const answer = await fetch(`${appStack.url}/api/__test/push`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(push),
+        });
+        return ((await answer.json()) as { delivered: number }).delivered;
+      },
+      { timeout: 10_000 },
+    )
+    .toBeGreaterThan(0);
+  const shown = () =>
+    page.evaluate(async () =>
+      (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body]),
+    );
+  await expect.poll(shown).toEqual([['Nouvelle annonce', 'Le concours blanc commence lundi à 8 h.']]);
+  const [worker] = page.context().serviceWorkers();
+  await worker!.evaluate(async () => {
+    const scope = self as unknown as {
+      registration: { getNotifications(): Promise<Notification[]> };
+      dispatchEvent(event: Event): boolean;
+    };
+    const [notification] = await scope.registration.getNotifications();
+    const NotificationEventClass = (globalThis as unknown as { NotificationEvent: new (type: string, init: object) => Event })
+      .NotificationEvent;
+    scope.dispatchEvent(new NotificationEventClass('notificationclick', { notification }));
+  });
+  await expect(page.getByRole('heading', { name: 'Annonce' })).toBeVisible();
+  await expect(page.getByText('Le concours blanc commence lundi à 8 h.')).toBeVisible();
+  await shot(page, '5b-announcement');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(tabs).toBeVisible();
 
   await page.reload();
   await expect(tabs).toBeVisible({ timeout: 15_000 });

@@ -12,21 +12,33 @@ import { forumRoutes, pushTestRoutes, type ForumBackend } from './routes/forum';
 import { storageEndpoint } from './storage/storage-endpoint';
 import { courseTestControlRoutes } from './routes/course-test-controls';
 import { coursePictureRoutes, courseRoutes } from './routes/courses';
+import { PushChannels, pushRoutes, pushTestRoutes as pushSendTestRoutes } from './routes/push';
 import { testControlRoutes } from './routes/test-controls';
 import { userRoutes } from './routes/users';
 import { serveStatic } from './static-files';
 import { guardWeb } from './web-guards';
 
 /** Every route module of the API: a new module adds its list here. */
-function apiRoutes(accounts: Accounts, forum: ForumBackend, testControls: boolean): Route[] {
+function apiRoutes(
+  accounts: Accounts,
+  forum: ForumBackend,
+  testControls: boolean,
+  push: PushChannels,
+): Route[] {
   return [
     ...accountRoutes(accounts),
     ...userRoutes,
     ...courseRoutes,
     ...coursePictureRoutes,
     ...forumRoutes(forum),
+    ...pushRoutes(push),
     ...(testControls
-      ? [...testControlRoutes, ...courseTestControlRoutes, ...pushTestRoutes(forum.push)]
+      ? [
+          ...testControlRoutes,
+          ...courseTestControlRoutes,
+          ...pushTestRoutes(forum.push),
+          ...pushSendTestRoutes(push),
+        ]
       : []),
   ];
 }
@@ -112,10 +124,12 @@ export async function createLocalApi(options: LocalApiOptions): Promise<{
   await guardWeb(app, options.allowedHosts);
   if (storage) await app.register(storage.plugin, { prefix: '/v0' });
   await app.register(
-    apiPlugin(store, apiRoutes(accounts, { realtime, push }, options.testControls ?? false), settings),
-    {
-      prefix: options.prefix ?? '',
-    },
+    apiPlugin(
+      store,
+      apiRoutes(accounts, { realtime, push }, options.testControls ?? false, new PushChannels()),
+      settings,
+    ),
+    { prefix: options.prefix ?? '' },
   );
   if (options.staticRoot) await serveStatic(app, options.staticRoot, 'index.html', options.prefix);
   return {

@@ -71,7 +71,11 @@ export async function main(): Promise<void> {
   if (!Links.isSet) Links.set(typeof apiBaseUrl === 'string' && apiBaseUrl ? new ApiLinks(apiBaseUrl) : new ApiLinks());
   await optional(reporter, () => SoundsService.load(), () => undefined);
   const paths = await PathsService.get();
-  const push = openPushPlatform({ apiBaseUrl: Links.instance.baseUrl });
+  const vapidKey = settings.VITE_FIREBASE_VAPID_KEY;
+  const push = openPushPlatform({
+    apiBaseUrl: Links.instance.baseUrl,
+    ...(typeof vapidKey === 'string' && vapidKey ? { vapidKey } : {}),
+  });
   const pushHub = new PushHub(push);
   const privacyPolicyUrl =
     (typeof settings.VITE_PRIVACY_POLICY_URL === 'string' && settings.VITE_PRIVACY_POLICY_URL) ||

@@ -3,9 +3,13 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { NOTIFICATION_TAP, launchAddress } from '../platform/push/notification-tap';
+import { onBackgroundMessage } from '../app/notifications/background-message';
+import { openPreferenceStore } from '../platform/kv/kv-stores.web';
+import { NOTIFICATION_TAP, PUSH_RECEIVED, launchAddress } from '../platform/push/notification-tap';
+import type { PushMessage } from '../platform/push/push.types';
 
 interface WindowClient {
+  readonly visibilityState: 'visible' | 'hidden';
   postMessage(message: unknown): void;
   focus(): Promise<unknown>;
 }
@@ -15,7 +19,15 @@ interface NotificationClickEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
 }
 
+interface PushEvent extends Event {
+  readonly data: { json(): unknown } | null;
+  waitUntil(promise: Promise<unknown>): void;
+}
+
 interface ServiceWorkerScope {
+  registration: {
+    showNotification(title: string, options: Record<string, unknown>): Promise<void>;
+  };
   __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0];
   skipWaiting(): Promise<void>;
   clients: {
@@ -56,3 +68,37 @@ worker.addEventListener('notificationclick', (event: NotificationClickEvent) => 
     })(),
   );
 });
+
+// A push (Firebase Cloud Messaging): handed to a page in front, else shown here
+// when it is a forum response by someone other than the stored user.
+worker.addEventListener('push', (event: PushEvent) => {
+  const message = event.data?.json() as PushMessage | null;
+  if (!message?.data) return;
+  event.waitUntil(
+    (async () => {
+      const clients = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const front = clients.find((c) => c.visibilityState === 'visible');
+      if (front) {
+        front.postMessage({ kind: PUSH_RECEIVED, message });
+        return;
+      }
+      if (message.notification) {
+        await show(message.notification.title ?? '', message.notification.body ?? '', JSON.stringify(message.data));
+        return;
+      }
+      const userId = (await openPreferenceStore()).get('user_id');
+      const notification = onBackgroundMessage(message.data, typeof userId === 'string' ? userId : undefined);
+      if (notification) await show(notification.title, notification.body, notification.payload);
+    })(),
+  );
+});
+
+function show(title: string, body: string, payload: string): Promise<void> {
+  return worker.registration.showNotification(title, {
+    body,
+    tag: 'quorvale',
+    data: { payload },
+    icon: '/icons/icon-192.png',
+    silent: true,
+  });
+}

@@ -11,6 +11,7 @@ import { SECRET_MASK } from '@/velkrast/utils/secrets';
 import type { Navigator } from '@/velkrast/widgets/navigator';
 import type { ServiceToken } from '@/velkrast/widgets/service-scope';
 import type { Database } from '../database';
+import { forumNotification, NOTIFICATION_ID } from './background-message';
 
 /** The position of the current home in the screen tree: its navigator and its services. */
 export interface NotificationHost {
@@ -24,8 +25,6 @@ export interface NotificationPages {
   broadcast(broadcast: Broadcast): ReactNode;
   responses(target: ForumMessage): ReactNode;
 }
-
-export const NOTIFICATION_ID = 0;
 
 const CONTENT_TYPES = new Set(['files_new', 'lesson_new', 'evaluation_new', 'evaluation_start', 'evaluation_end']);
 
@@ -42,12 +41,6 @@ const readJson = (data: PushMessage['data'], key: string): Record<string, unknow
   }
   return value as Record<string, unknown>;
 };
-
-/** The notification of a forum response. */
-export function forumNotification(message: ForumMessage, payload: string) {
-  const body = message.image ? '📷' : message.audio ? '🎤' : (message.message ?? '');
-  return { id: NOTIFICATION_ID, title: `${message.user.username ?? ''} a répondu`, body, payload };
-}
 
 /**
  * Process-wide: subscribes to the push platform once, whatever the number of

@@ -7,3 +7,6 @@ export const LAUNCH_PARAMETER = 'notification';
 export function launchAddress(payload: string | null): string {
   return payload === null ? '/' : `/?${LAUNCH_PARAMETER}=${encodeURIComponent(payload)}`;
 }
+
+/** The message the service worker sends a page in front when a push arrives for it. */
+export const PUSH_RECEIVED = 'quorvale-push';

@@ -41,4 +41,8 @@ export interface PushPlatform {
   readonly notifications: LocalNotificationsPort;
 }
 
-export type OpenPushPlatform = (settings: { readonly apiBaseUrl: string }) => PushPlatform;
+export type OpenPushPlatform = (settings: {
+  readonly apiBaseUrl: string;
+  /** The web push key of the Firebase project; without it the local server's channel is used. */
+  readonly vapidKey?: string;
+}) => PushPlatform;
