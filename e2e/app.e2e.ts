@@ -58,6 +58,7 @@ test('a newcomer signs in with the demo account, restores, updates, reaches the 
   consoleErrors.allow(/404 .*\/api\/users\/picture\//);
   await openApp(page, appStack);
   await expect(page).toHaveTitle('Quorvale');
+  await expect(page.locator('img').first()).toBeVisible();
   await shot(page, '1-splash');
   await page.getByRole('button', { name: 'Me connecter' }).click({ timeout: 10_000 });
   await shot(page, '2-onboarding-sign-in');
@@ -67,7 +68,9 @@ test('a newcomer signs in with the demo account, restores, updates, reaches the 
   await page.getByRole('textbox', { name: 'Mot de passe' }).fill('Demo1234');
   await page.keyboard.press('Enter');
 
-  await expect(page.getByRole('button', { name: 'Restaurer mes formations' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Restaurer mes formations' })).toBeVisible({
+    timeout: 15_000,
+  });
   await shot(page, '3-restore');
   await page.getByRole('button', { name: 'Restaurer mes formations' }).click();
   const full = page.getByRole('button', { name: /^Téléchargement complet/ });
@@ -123,8 +126,9 @@ test('a newcomer signs in with the demo account, restores, updates, reaches the 
       dispatchEvent(event: Event): boolean;
     };
     const [notification] = await scope.registration.getNotifications();
-    const NotificationEventClass = (globalThis as unknown as { NotificationEvent: new (type: string, init: object) => Event })
-      .NotificationEvent;
+    const NotificationEventClass = (
+      globalThis as unknown as { NotificationEvent: new (type: string, init: object) => Event }
+    ).NotificationEvent;
     scope.dispatchEvent(new NotificationEventClass('notificationclick', { notification }));
   });
   await expect(page.getByRole('heading', { name: 'Annonce' })).toBeVisible();

@@ -30,7 +30,9 @@ export class PushChannels {
 
   /** Sends to the streams of `token`, or to every stream; answers how many got it. */
   send(message: Record<string, unknown>, token?: string): number {
-    const targets = token ? [...(this.#streams.get(token) ?? [])] : [...this.#streams.values()].flatMap((s) => [...s]);
+    const targets = token
+      ? [...(this.#streams.get(token) ?? [])]
+      : [...this.#streams.values()].flatMap((s) => [...s]);
     const line = `data: ${JSON.stringify(message)}\n\n`;
     for (const res of targets) res.write(line);
     return targets.length;

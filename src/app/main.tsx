@@ -10,13 +10,23 @@ import { firebaseSettings } from '@/platform/auth/firebase-settings';
 import { openIdentityProvider } from '@/platform/auth/identity-provider';
 import type { IdentityProvider } from '@/platform/auth/identity-provider.types';
 import { packageInfo } from '@/platform/device/package-info';
-import { MemoryPreferenceStore, MemorySecureStore, type PreferenceStore, type SecureStore } from '@/platform/kv/key-value';
+import {
+  MemoryPreferenceStore,
+  MemorySecureStore,
+  type PreferenceStore,
+  type SecureStore,
+} from '@/platform/kv/key-value';
 import { openPreferenceStore, openSecureStore } from '@/platform/kv/kv-stores';
 import { installOfflineShell } from '@/platform/offline/offline-shell';
 import { openPushPlatform } from '@/platform/push/push';
 import { Phoenix } from '@/velkrast/widgets/phoenix';
 import { contentWorkers } from '@/workers/content-workers';
-import { installErrorRoutes, LocalCrashReporter, toolkitErrorHandlers, type CrashReporter } from './crash-reporter';
+import {
+  installErrorRoutes,
+  LocalCrashReporter,
+  toolkitErrorHandlers,
+  type CrashReporter,
+} from './crash-reporter';
 import { MyApp } from './my-app';
 import { PushHub } from './notifications/notification-service';
 import { appSettings } from './settings';
@@ -25,7 +35,11 @@ import { appSettings } from './settings';
 export const crashReporter = new LocalCrashReporter();
 
 /** Runs an optional facility; a failure is reported and start-up goes on with `fallback`. */
-async function optional<T>(reporter: CrashReporter, run: () => Promise<T> | T, fallback: () => T): Promise<T> {
+async function optional<T>(
+  reporter: CrashReporter,
+  run: () => Promise<T> | T,
+  fallback: () => T,
+): Promise<T> {
   try {
     return await run();
   } catch (error) {
@@ -68,8 +82,13 @@ export async function main(): Promise<void> {
     () => new DeviceInfo(crypto.randomUUID(), navigator.userAgent),
   );
   const apiBaseUrl = settings.VITE_API_BASE_URL;
-  if (!Links.isSet) Links.set(typeof apiBaseUrl === 'string' && apiBaseUrl ? new ApiLinks(apiBaseUrl) : new ApiLinks());
-  await optional(reporter, () => SoundsService.load(), () => undefined);
+  if (!Links.isSet)
+    Links.set(typeof apiBaseUrl === 'string' && apiBaseUrl ? new ApiLinks(apiBaseUrl) : new ApiLinks());
+  await optional(
+    reporter,
+    () => SoundsService.load(),
+    () => undefined,
+  );
   const paths = await PathsService.get();
   const vapidKey = settings.VITE_FIREBASE_VAPID_KEY;
   const push = openPushPlatform({

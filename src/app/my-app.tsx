@@ -140,13 +140,18 @@ export function rootServices(fields: MyAppFields): ServiceFactory<unknown>[] {
     provide(IdentityProviderKey, () => fields.identity),
     provide(AuthDestinationsKey, () => destinations),
     provide(HomePage, () => () => lazyScreens.home()),
-    provide(NewUpdateFetcher, () => () => new SessionDataFetcher({ environment, start: fields.workers.startUpdateWorker })),
-    provide(FichierCheckKey, () => (navigator, fichiers, options) =>
-      FichierDownloader.check(
-        { navigator, store: fields.paths.store, content: fields.paths.content, newFetcher: fileFetcher },
-        fichiers,
-        options,
-      ),
+    provide(
+      NewUpdateFetcher,
+      () => () => new SessionDataFetcher({ environment, start: fields.workers.startUpdateWorker }),
+    ),
+    provide(
+      FichierCheckKey,
+      () => (navigator, fichiers, options) =>
+        FichierDownloader.check(
+          { navigator, store: fields.paths.store, content: fields.paths.content, newFetcher: fileFetcher },
+          fichiers,
+          options,
+        ),
     ),
     provide(CountdownWorkerKey, () => startTimerWorker),
     // The six app-wide holders.
@@ -166,7 +171,11 @@ export function rootServices(fields: MyAppFields): ServiceFactory<unknown>[] {
         }),
       close,
     ),
-    provide(SessionsCubit, (s) => new SessionsCubit(s.get(SessionsService), s.get(Database), preferences), close),
+    provide(
+      SessionsCubit,
+      (s) => new SessionsCubit(s.get(SessionsService), s.get(Database), preferences),
+      close,
+    ),
     provide(
       SignUpCubit,
       (s) => new SignUpCubit(s.get(UserCubit), s.get(AuthService), fields.deviceInfo, fields.identity),
@@ -174,7 +183,8 @@ export function rootServices(fields: MyAppFields): ServiceFactory<unknown>[] {
     ),
     provide(
       SignInCubit,
-      (s) => new SignInCubit(s.get(UserCubit), s.get(AuthService), fields.deviceInfo, fields.identity, report),
+      (s) =>
+        new SignInCubit(s.get(UserCubit), s.get(AuthService), fields.deviceInfo, fields.identity, report),
       close,
     ),
     provide(
@@ -204,7 +214,10 @@ export function signedInScreen(state: SessionsState, logged: boolean): 'restore'
 
 /** Whether a user-state change restarts the root view: a finished sign-out or deletion. */
 export function restartsOn(previous: UserState, next: UserState): boolean {
-  return (previous instanceof UserLoggingOut || previous instanceof UserDeleting) && next instanceof UserNotLoggedState;
+  return (
+    (previous instanceof UserLoggingOut || previous instanceof UserDeleting) &&
+    next instanceof UserNotLoggedState
+  );
 }
 
 /** The course-session level of the first screen, decided again each time the state leaves initialising. */
@@ -212,15 +225,20 @@ function SignedInRoot() {
   const sessionsCubit = useService(SessionsCubit);
   const preferences = useService(PreferencesService);
   const [decided, setDecided] = useState<SessionsState>(() => sessionsCubit.state);
+  const [first] = useState(decided);
   useEffect(() => {
     // Every state is seen here, one by one: a render could skip the one after initialising.
-    let previous = sessionsCubit.state;
-    if (!(previous instanceof SessionsInitializingState)) setDecided(previous);
-    return sessionsCubit.subscribe((next) => {
+    let previous = first;
+    const offer = (next: SessionsState) => {
+      if (next === previous) return;
       if (previous instanceof SessionsInitializingState) setDecided(next);
       previous = next;
-    });
-  }, [sessionsCubit]);
+    };
+    const stop = sessionsCubit.subscribe(offer);
+    // A state set between the first render and this subscription.
+    offer(sessionsCubit.state);
+    return stop;
+  }, [sessionsCubit, first]);
   const screen = signedInScreen(decided, preferences.logged);
   if (screen === 'home') return lazyScreens.home();
   if (screen === 'restore') return lazyScreens.restore();
@@ -239,7 +257,7 @@ function FirstScreen() {
 }
 
 /** Restarts the whole tree 100 ms after a sign-out or an account deletion has ended. */
-function RestartListener({ children }: { children?: ReactNode }) {
+export function RestartListener({ children }: { children?: ReactNode }) {
   const user = useService(UserCubit);
   const rebirth = useRebirth();
   useEffect(() => {
@@ -258,7 +276,9 @@ function RestartListener({ children }: { children?: ReactNode }) {
 }
 
 function Shell() {
-  const [navigator] = useState(() => new Navigator({ build: () => <FirstScreen />, options: { name: 'root' } }));
+  const [navigator] = useState(
+    () => new Navigator({ build: () => <FirstScreen />, options: { name: 'root' } }),
+  );
   const [backButton] = useState(createBackButton);
   return (
     <RestartListener>
@@ -284,4 +304,3 @@ export function MyApp(fields: MyAppFields) {
     </ServiceScope>
   );
 }
-

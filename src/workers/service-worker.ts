@@ -3,10 +3,10 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { onBackgroundMessage } from '../app/notifications/background-message';
-import { openPreferenceStore } from '../platform/kv/kv-stores.web';
-import { NOTIFICATION_TAP, PUSH_RECEIVED, launchAddress } from '../platform/push/notification-tap';
-import type { PushMessage } from '../platform/push/push.types';
+import { onBackgroundMessage } from '@/app/notifications/background-message';
+import { openPreferenceStore } from '@/platform/kv/kv-stores.web';
+import { NOTIFICATION_TAP, PUSH_RECEIVED, launchAddress } from '@/platform/push/notification-tap';
+import type { PushMessage } from '@/platform/push/push.types';
 
 interface WindowClient {
   readonly visibilityState: 'visible' | 'hidden';
@@ -83,7 +83,11 @@ worker.addEventListener('push', (event: PushEvent) => {
         return;
       }
       if (message.notification) {
-        await show(message.notification.title ?? '', message.notification.body ?? '', JSON.stringify(message.data));
+        await show(
+          message.notification.title ?? '',
+          message.notification.body ?? '',
+          JSON.stringify(message.data),
+        );
         return;
       }
       const userId = (await openPreferenceStore()).get('user_id');

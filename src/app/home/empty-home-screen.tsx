@@ -106,7 +106,12 @@ export function EmptyHomeScreen() {
       <Paper square elevation={4} sx={{ position: 'relative', zIndex: 1 }}>
         <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth">
           {TABS.map((label, index) => (
-            <Tab key={label} label={label} id={`empty-home-tab-${index}`} aria-controls={`empty-home-panel-${index}`} />
+            <Tab
+              key={label}
+              label={label}
+              id={`empty-home-tab-${index}`}
+              aria-controls={`empty-home-panel-${index}`}
+            />
           ))}
         </Tabs>
       </Paper>

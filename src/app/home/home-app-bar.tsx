@@ -7,7 +7,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SessionsCubit } from '@/common/bloc/sessions-cubit';
 import { SessionsListState } from '@/common/bloc/sessions-state';
 import { UserCubit } from '@/common/bloc/user-cubit';
@@ -23,6 +23,7 @@ import { NewUpdateFetcher } from '@/content/services/content-services';
 import { SingleLoadedState } from '@/velkrast/bloc/single-load-state';
 import { useNavigator } from '@/velkrast/widgets/navigator-view';
 import { useService } from '@/velkrast/widgets/service-scope';
+import { useCubitBuilder } from '@/velkrast/widgets/cubit-builder';
 import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
 import { AccountPage } from './app-pages';
 
@@ -69,9 +70,9 @@ export function HomeAppBar() {
   const sessionsCubit = useService(SessionsCubit);
   const userCubit = useService(UserCubit);
   const sessions = useCubitState(sessionsCubit);
-  const user = useCubitState(userCubit);
-  const shownUser = useRef(user instanceof UserLoggedState ? user.user : undefined);
-  if (user instanceof UserLoggedState) shownUser.current = user.user;
+  // The avatar follows each signed-in state and keeps the last one meanwhile.
+  const logged = useCubitBuilder(userCubit, (_, next) => next instanceof UserLoggedState);
+  const shownUser = logged instanceof UserLoggedState ? logged.user : undefined;
   const [open, setOpen] = useState(false);
   const updateAvailable = useUpdateCheck();
 
@@ -126,14 +127,14 @@ export function HomeAppBar() {
             <NotificationsIcon sx={{ fontSize: 28 }} />
           </IconButton>
         ) : null}
-        {shownUser.current ? (
+        {shownUser ? (
           <ButtonBase
             aria-label="Mon compte"
             onClick={onAccountTap}
             sx={{ borderRadius: '50%', ml: 0.5 }}
             data-shared-element="account"
           >
-            <UserAvatar user={shownUser.current} radius={20} />
+            <UserAvatar user={shownUser} radius={20} />
           </ButtonBase>
         ) : null}
       </Box>

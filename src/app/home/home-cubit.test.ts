@@ -29,8 +29,16 @@ describe('HomeCubit', () => {
     [['LESSONS', 'TRAINING', 'REPOSITORY'], null, ['Cours', 'Entraînement', 'Banque']],
     [['REPOSITORY'], 'Annales', ['Annales']],
     [['EVALUATIONS_ALL', 'EVALUATIONS_SINGLE'], null, ['Évaluations', 'Évaluations']],
-    [['RANKING_ALL', 'RANKING_TRAINING', 'RANKING_EVALUATIONS'], null, ['Classements', 'Classements', 'Classements']],
-    [['COMMUNITY_ALL', 'COMMUNITY_BROADCAST', 'COMMUNITY_CHAT'], null, ['Communauté', 'Communauté', 'Communauté']],
+    [
+      ['RANKING_ALL', 'RANKING_TRAINING', 'RANKING_EVALUATIONS'],
+      null,
+      ['Classements', 'Classements', 'Classements'],
+    ],
+    [
+      ['COMMUNITY_ALL', 'COMMUNITY_BROADCAST', 'COMMUNITY_CHAT'],
+      null,
+      ['Communauté', 'Communauté', 'Communauté'],
+    ],
     [['TRAINING', 'QUIZZ', 'TRAINING'], null, ['Entraînement', 'Entraînement']],
     [[], null, 'empty'],
     [['QUIZZ', 'training'], null, 'empty'],

@@ -53,7 +53,7 @@ function home(sessionsState: unknown = listState()) {
     [SessionsCubit, { state: sessionsState }],
     [UserCubit, { user: { uid: 'me' } }],
   ]);
-  const host = { navigator, get: <T,>(token: ServiceToken<T>) => services.get(token) as T };
+  const host = { navigator, get: <T>(token: ServiceToken<T>) => services.get(token) as T };
   const pages: NotificationPages = {
     database: DatabaseKey,
     broadcast: (b: Broadcast) => {
@@ -118,7 +118,11 @@ describe('NotificationService routing', () => {
 
   it('opens the responses of the answered message only with a current course session', async () => {
     const withSession = home();
-    const service = new NotificationService(new PushHub(new MemoryPushPlatform()), withSession.pages, () => {});
+    const service = new NotificationService(
+      new PushHub(new MemoryPushPlatform()),
+      withSession.pages,
+      () => {},
+    );
     service.setHost(withSession.host);
     await service.route({ type: 'forum-response', target_message: forum('target') });
     build(withSession.navigator);
@@ -139,9 +143,9 @@ describe('NotificationService routing', () => {
     expect(world.reset).not.toHaveBeenCalled();
     expect(world.stored).toEqual([]);
     service.setHost(world.host);
-    await expect(service.route({ type: 'broadcast_all', broadcast_message: '[1]', session: 'bac' })).rejects.toThrow(
-      /not a map/,
-    );
+    await expect(
+      service.route({ type: 'broadcast_all', broadcast_message: '[1]', session: 'bac' }),
+    ).rejects.toThrow(/not a map/);
     await expect(service.routePayload('"text"')).rejects.toThrow(/not a map/);
   });
 });
@@ -202,10 +206,17 @@ describe('PushHub', () => {
   it('masks the token in its log lines', async () => {
     const platform = new MemoryPushPlatform();
     const lines: string[] = [];
-    const service = new NotificationService(new PushHub(platform, (l) => lines.push(l)), home().pages, () => {});
+    const service = new NotificationService(
+      new PushHub(platform, (l) => lines.push(l)),
+      home().pages,
+      () => {},
+    );
     await service.requestPermission(() => {});
     platform.memory.refreshToken('secret-token');
-    expect(lines).toEqual(['FirebaseMessaging token retrieve : ***', 'FirebaseMessaging token changed : ***']);
+    expect(lines).toEqual([
+      'FirebaseMessaging token retrieve : ***',
+      'FirebaseMessaging token changed : ***',
+    ]);
   });
 });
 

@@ -26,7 +26,13 @@ export interface NotificationPages {
   responses(target: ForumMessage): ReactNode;
 }
 
-const CONTENT_TYPES = new Set(['files_new', 'lesson_new', 'evaluation_new', 'evaluation_start', 'evaluation_end']);
+const CONTENT_TYPES = new Set([
+  'files_new',
+  'lesson_new',
+  'evaluation_new',
+  'evaluation_start',
+  'evaluation_end',
+]);
 
 /** "broadcast_all", "broadcast_active" and its audience variants, "broadcast_inactive". */
 const isBroadcast = (type: string) =>

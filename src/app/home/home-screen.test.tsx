@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { SessionsCubit } from '@/common/bloc/sessions-cubit';
+import { FakeSessionsDatabase, FakeSessionsService } from '@/common/bloc/testing/fake-sessions';
+import { UserCubit } from '@/common/bloc/user-cubit';
+import { UserNotLoggedState, type UserState } from '@/common/bloc/user-state';
+import { Session } from '@/common/models/models/session';
+import { Session as SessionRow } from '@/common/models/persistence/tables/course-tables';
+import { PreferencesService } from '@/common/services/preferences-service';
+import { HomeIcon } from '@/common/widgets/icons';
+import { CheckUpdateCubit } from '@/content/bloc/check-update-cubit';
+import { NewUpdateFetcher } from '@/content/services/content-services';
+import { MemoryPush } from '@/platform/push/memory-push';
+import { ManualBackButton } from '@/platform/navigation/back-button';
+import { Cubit } from '@/velkrast/bloc/cubit';
+import '@/velkrast/widgets/testing';
+import { Navigator } from '@/velkrast/widgets/navigator';
+import { NavigatorView } from '@/velkrast/widgets/navigator-view';
+import { provide, ServiceScope } from '@/velkrast/widgets/service-scope';
+import { NotificationService, PushHub, type NotificationPages } from '../notifications/notification-service';
+import { HomeCubit, type ModuleTabs } from './home-cubit';
+import { DELETING_TEXT, HomeScreen, SESSION_ENDED_TITLE } from './home-screen';
+
+const DAY = 86_400_000;
+
+function session(id: string, modules: string[], finishTime = new Date(Date.now() + 30 * DAY)): Session {
+  const now = new Date();
+  return new Session(
+    new SessionRow({
+      id,
+      creationDate: now,
+      lastUpdate: now,
+      label: `Formation ${id}`,
+      active: true,
+      startTime: new Date(now.getTime() - 60 * DAY),
+      finishTime,
+      modules: JSON.stringify(modules.map((module) => ({ module }))),
+    }),
+  );
+}
+
+// Each tab's page names the module and the course session.
+const tabs: ModuleTabs = (module, s) => ({
+  page: () => <h2>{`${module.serverName} de ${s.id}`}</h2>,
+  item: { label: module.serverName, icon: HomeIcon },
+});
+
+async function showHome(stored: Session[]) {
+  const database = new FakeSessionsDatabase();
+  for (const s of stored) database.add(s);
+  const sessions = new SessionsCubit(new FakeSessionsService(), database, {
+    currentSession: stored[0]?.id,
+    saveCurrentSession: async () => {},
+  });
+  await sessions.ready;
+  const home = new HomeCubit(tabs, stored[0]);
+  const pages = { database: PreferencesService, broadcast: () => null, responses: () => null };
+  const services = [
+    provide(SessionsCubit, () => sessions),
+    provide(HomeCubit, () => home),
+    provide(
+      NotificationService,
+      () =>
+        new NotificationService(
+          new PushHub(new MemoryPushPlatform(), () => {}),
+          pages as unknown as NotificationPages,
+        ),
+    ),
+    provide(
+      UserCubit,
+      () =>
+        Object.assign(new Cubit<UserState>(new UserNotLoggedState()), {
+          requestNotificationPermission: async () => {},
+        }) as unknown as UserCubit,
+    ),
+    provide(CheckUpdateCubit, () => new Cubit<unknown>(null) as unknown as CheckUpdateCubit),
+    provide(PreferencesService, () => ({ shouldAutoUpdate: true }) as PreferencesService),
+    provide(NewUpdateFetcher, () => () => {
+      throw new Error('no update here');
+    }),
+  ];
+  const navigator = new Navigator({ build: () => <HomeScreen />, options: { name: 'root' } });
+  const back = new ManualBackButton();
+  render(
+    <ServiceScope services={services}>
+      <NavigatorView navigator={navigator} backButton={back} />
+    </ServiceScope>,
+  );
+  return { sessions, home, navigator, pressBack: () => act(async () => back.press()) };
+}
+
+class MemoryPushPlatform {
+  readonly memory = new MemoryPush();
+  readonly push = this.memory;
+  readonly notifications = this.memory;
+}
+
+describe('HomeScreen', () => {
+  it('shows the first tab; back on another tab selects the first, back on the first leaves it to the platform', async () => {
+    const { pressBack, navigator } = await showHome([session('bac', ['TRAINING', 'LESSONS', 'REPOSITORY'])]);
+    expect(await screen.findByRole('heading', { name: 'TRAINING de bac' })).toBeTruthy();
+    await act(async () => screen.getByRole('button', { name: 'REPOSITORY' }).click());
+    expect(await screen.findByRole('heading', { name: 'REPOSITORY de bac' })).toBeTruthy();
+    await pressBack();
+    expect(await screen.findByRole('heading', { name: 'TRAINING de bac' })).toBeTruthy();
+    await pressBack();
+    expect(screen.getByRole('heading', { name: 'TRAINING de bac' })).toBeTruthy();
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  it('an ended course session: the sheet, then the removal barrier for at least 2 s, then the next course session', async () => {
+    const ended = session('ancien', ['TRAINING'], new Date(Date.now() - DAY));
+    const { sessions, pressBack } = await showHome([ended, session('bac', ['LESSONS'])]);
+    expect(await screen.findByText(SESSION_ENDED_TITLE, {}, { timeout: 3000 })).toBeTruthy();
+    const sheet = screen.getByRole('dialog');
+    expect(within(sheet).getByText('Formation ancien').tagName).toBe('STRONG');
+    // Not dismissible: back leaves it open.
+    await pressBack();
+    expect(screen.getByText(SESSION_ENDED_TITLE)).toBeTruthy();
+    await act(async () => within(sheet).getByRole('button', { name: 'Compris' }).click());
+    const shownAt = Date.now();
+    expect(await screen.findByText(DELETING_TEXT)).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'LESSONS de bac' }, { timeout: 5000 })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText(DELETING_TEXT)).toBeNull());
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2000);
+    expect(sessions.session.id).toBe('bac');
+  }, 10_000);
+});
