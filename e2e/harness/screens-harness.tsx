@@ -12,6 +12,8 @@ import { UserCubit } from '../../src/common/bloc/user-cubit';
 import { HomePage } from '../../src/common/screens/home-page';
 import { FilesService } from '../../src/common/services/files-service';
 import { PathsService } from '../../src/common/services/paths-service';
+import { PreferencesService } from '../../src/common/services/preferences-service';
+import { EmptyHomeScreen } from '../../src/app/home/empty-home-screen';
 import { SessionsService } from '../../src/common/services/session-service';
 import { UserService } from '../../src/common/services/user-service';
 import { CheckUpdateCubit } from '../../src/content/bloc/check-update-cubit';
@@ -30,7 +32,8 @@ import { NavigatorView } from '../../src/velkrast/widgets/navigator-view';
 import { provide, ServiceScope } from '../../src/velkrast/widgets/service-scope';
 import { signedInDemo } from './demo-sign-in';
 
-export type ScreenName = 'update' | 'catalogue' | 'catalogue-skip' | 'restore' | 'subscriptions';
+export type ScreenName =
+  'update' | 'catalogue' | 'catalogue-skip' | 'restore' | 'subscriptions' | 'empty-home';
 
 /** What the test reads back. */
 const seen = { done: 0 };
@@ -85,6 +88,8 @@ async function open(apiUrl: string, screen: ScreenName, stored: string[]): Promi
         }),
     ),
     provide(HomePage, () => () => <HomeStandIn />),
+    provide(PreferencesService, () => preferences),
+    provide(Database, () => database),
   ];
   const first: Record<ScreenName, () => ReactNode> = {
     update: () => (
@@ -99,6 +104,7 @@ async function open(apiUrl: string, screen: ScreenName, stored: string[]): Promi
     'catalogue-skip': () => SessionsScreen.get({ canSkip: true }),
     restore: () => SubscriptionsScreen.get(),
     subscriptions: () => <SubscriptionScreen />,
+    'empty-home': () => <EmptyHomeScreen />,
   };
   const navigator = new Navigator({ build: first[screen], options: { name: screen } });
   Object.assign(screensHarness, {
