@@ -21,5 +21,7 @@ echo "› lint"; npx eslint . --max-warnings 0; npx prettier --check . >/dev/nul
 echo "› unit tests"; npx vitest run --reporter=default --reporter=json --outputFile.json=.tmp/vitest.json
 echo "› browser tests"
 npx vite build --config vite.e2e.config.ts --logLevel warn
+# The app itself, as npm start builds it (e2e/app.e2e.ts serves it with the local server).
+npx vite build --logLevel warn
 PLAYWRIGHT_JSON_OUTPUT_NAME=.tmp/playwright.json npx playwright test --reporter=list,json
 node scripts/summary.mjs .tmp/vitest.json .tmp/playwright.json
