@@ -137,6 +137,14 @@ test('a newcomer signs in with the demo account, restores, updates, reaches the 
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(tabs).toBeVisible();
 
+  // The other tabs of the course session load their own screens.
+  await tabs.getByRole('button', { name: 'Évaluations' }).first().click();
+  await expect(page.getByRole('tab').first()).toBeVisible({ timeout: 10_000 });
+  await shot(page, '5c-evaluations-tab');
+  await tabs.getByRole('button', { name: 'Classements' }).click();
+  await shot(page, '5d-ranking-tab');
+  await tabs.getByRole('button').first().click();
+
   await page.reload();
   await expect(tabs).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'Me connecter' })).toHaveCount(0);

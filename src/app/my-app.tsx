@@ -46,6 +46,13 @@ import { LessonsDatabaseKey } from '@/lessons/widgets/lessons-keys';
 import { ChapitreCubitManager } from '@/training/bloc/chapitre-cubit';
 import { TrainingService } from '@/training/services/training-service';
 import { TrainingDatabaseKey } from '@/training/widgets/training-keys';
+import {
+  ConnectivityKey,
+  EvaluationRankingsKey,
+  MatiereRankingsKey,
+  RankingDatabaseKey,
+} from '@/ranking/ranking-keys';
+import { isOnline } from '@/platform/device/connectivity';
 import type { IdentityProvider } from '@/platform/auth/identity-provider.types';
 import { identityProvidersOf } from '@/platform/auth/identity-providers';
 import { appFileCache } from '@/platform/cache/file-cache';
@@ -119,6 +126,7 @@ export function rootServices(fields: MyAppFields): ServiceFactory<unknown>[] {
     provide(TrainingDatabaseKey, (s) => s.get(Database)),
     provide(LessonsDatabaseKey, (s) => s.get(Database)),
     provide(EvaluationsDatabaseKey, (s) => s.get(Database)),
+    provide(RankingDatabaseKey, (s) => s.get(Database)),
     provide(SoundsService, () => new SoundsService(preferences)),
     provide(UserService, () => new UserService(client)),
     provide(AuthService, () => new AuthService(client)),
@@ -154,6 +162,9 @@ export function rootServices(fields: MyAppFields): ServiceFactory<unknown>[] {
         ),
     ),
     provide(CountdownWorkerKey, () => startTimerWorker),
+    provide(ConnectivityKey, () => isOnline),
+    provide(MatiereRankingsKey, (s) => s.get(TrainingService)),
+    provide(EvaluationRankingsKey, (s) => s.get(EvaluationsService)),
     // The six app-wide holders.
     provide(
       UserCubit,

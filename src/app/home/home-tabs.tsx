@@ -22,6 +22,15 @@ const LessonsHomeScreen = lazy(() =>
   import('@/lessons/screens/lessons-home-screen').then((m) => ({ default: m.LessonsHomeScreen })),
 );
 
+const EvaluationsHomeScreen = lazy(() =>
+  import('@/evaluations/screens/home/evaluations-home-screen').then((m) => ({
+    default: m.EvaluationsHomeScreen,
+  })),
+);
+const RankingScreen = lazy(() =>
+  import('@/ranking/screens/ranking-screen').then((m) => ({ default: m.RankingScreen })),
+);
+
 function Loading() {
   return (
     <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
@@ -30,26 +39,26 @@ function Loading() {
   );
 }
 
-function chunk(Screen: ComponentType): () => ReactNode {
+function chunk<P extends object>(Screen: ComponentType<P>, props: P): () => ReactNode {
   return () => (
     <Suspense fallback={<Loading />}>
-      <Screen />
+      <Screen {...props} />
     </Suspense>
   );
 }
 
 const item = (label: string, icon: HomeTabItem['icon']): HomeTabItem => ({ label, icon });
 
-const training: HomeTab = { page: chunk(TrainingHomeScreen), item: item('Entraînement', HomeIcon) };
-const lessons: HomeTab = { page: chunk(LessonsHomeScreen), item: item('Cours', MenuBookIcon) };
-const evaluations: HomeTab = {
-  page: () => <PlaceholderPage title="Évaluations" />,
+const training: HomeTab = { page: chunk(TrainingHomeScreen, {}), item: item('Entraînement', HomeIcon) };
+const lessons: HomeTab = { page: chunk(LessonsHomeScreen, {}), item: item('Cours', MenuBookIcon) };
+const evaluations = (type: 'all' | 'single'): HomeTab => ({
+  page: chunk(EvaluationsHomeScreen, { type }),
   item: item('Évaluations', SchoolIcon),
-};
-const ranking: HomeTab = {
-  page: () => <PlaceholderPage title="Classements" />,
+});
+const ranking = (type: 'all' | 'training' | 'evaluations'): HomeTab => ({
+  page: chunk(RankingScreen, { type }),
   item: item('Classements', BarChartIcon),
-};
+});
 const community: HomeTab = {
   page: () => <PlaceholderPage title="Communauté" />,
   item: item('Communauté', GroupIcon),
@@ -58,11 +67,11 @@ const community: HomeTab = {
 const byModule = new Map<SessionModule, HomeTab>([
   [SessionModule.training, training],
   [SessionModule.lessons, lessons],
-  [SessionModule.evaluationsAll, evaluations],
-  [SessionModule.evaluationsSingle, evaluations],
-  [SessionModule.rankingAll, ranking],
-  [SessionModule.rankingTraining, ranking],
-  [SessionModule.rankingEvaluations, ranking],
+  [SessionModule.evaluationsAll, evaluations('all')],
+  [SessionModule.evaluationsSingle, evaluations('single')],
+  [SessionModule.rankingAll, ranking('all')],
+  [SessionModule.rankingTraining, ranking('training')],
+  [SessionModule.rankingEvaluations, ranking('evaluations')],
   [SessionModule.communityAll, community],
   [SessionModule.communityBroadcast, community],
   [SessionModule.communityChat, community],
