@@ -1,3 +1,4 @@
 import { main } from '@/app/main';
+import { contentWorkers } from '@/workers/content-workers';
 
-void main();
+void main(contentWorkers);

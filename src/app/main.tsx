@@ -20,14 +20,13 @@ import { openPreferenceStore, openSecureStore } from '@/platform/kv/kv-stores';
 import { installOfflineShell } from '@/platform/offline/offline-shell';
 import { openPushPlatform } from '@/platform/push/push';
 import { Phoenix } from '@/velkrast/widgets/phoenix';
-import { contentWorkers } from '@/workers/content-workers';
 import {
   installErrorRoutes,
   LocalCrashReporter,
   toolkitErrorHandlers,
   type CrashReporter,
 } from './crash-reporter';
-import { MyApp } from './my-app';
+import { MyApp, type AppWorkers } from './my-app';
 import { PushHub } from './notifications/notification-service';
 import { appSettings } from './settings';
 
@@ -57,7 +56,7 @@ function unavailableIdentity(cause: unknown): IdentityProvider {
 }
 
 /** Start-up: the process-wide facilities one after the other, then the root view in its restartable container. */
-export async function main(): Promise<void> {
+export async function main(workers: AppWorkers): Promise<void> {
   const settings = appSettings();
   const reporter = crashReporter;
   installSerializer(NoConversionErrorSerializer);
@@ -113,7 +112,7 @@ export async function main(): Promise<void> {
           identity={identity}
           pushHub={pushHub}
           crashReporter={reporter}
-          workers={contentWorkers}
+          workers={workers}
           privacyPolicyUrl={privacyPolicyUrl}
         />
       </Phoenix>

@@ -38,6 +38,7 @@ import { DataFetcher } from '@/content/services/data-fetcher';
 import { SessionDataFetcher } from '@/content/services/session-data-fetcher';
 import type { WorkerEnvironment } from '@/content/services/content-messages';
 import { FichierDownloader } from '@/content/widgets/fichier-downloader';
+import type { StartFileWorker, StartUpdateWorker } from '@/content/services/in-process-workers';
 import { SimpleEvaluationCubitManager } from '@/evaluations/bloc/simple-evaluation-cubit-manager';
 import { SuperEvaluationCubitManager } from '@/evaluations/bloc/super-evaluation-cubit-manager';
 import { EvaluationsService } from '@/evaluations/services/evaluations-service';
@@ -66,7 +67,6 @@ import { Navigator } from '@/velkrast/widgets/navigator';
 import { NavigatorView, useNavigator } from '@/velkrast/widgets/navigator-view';
 import { useRebirth } from '@/velkrast/widgets/phoenix';
 import { provide, ServiceScope, useService, type ServiceFactory } from '@/velkrast/widgets/service-scope';
-import type { ContentWorkers } from '@/workers/content-workers.types';
 import type { CrashReporter } from './crash-reporter';
 import { Database } from './database';
 import { SupportPage } from './home/app-pages';
@@ -75,6 +75,12 @@ import { moduleTabs } from './home/home-tabs';
 import { NotificationService, type PushHub } from './notifications/notification-service';
 import { notificationPages } from './notifications/notification-pages';
 import { lazyScreens } from './lazy-screens';
+
+/** How the content workers start (Web Workers in the app); the entry point hands them over. */
+export interface AppWorkers {
+  readonly startUpdateWorker: StartUpdateWorker;
+  readonly startFileWorker: StartFileWorker;
+}
 
 /** What `main` made once per process; a restart keeps all of it. */
 export interface MyAppFields {
@@ -87,7 +93,7 @@ export interface MyAppFields {
   readonly identity: IdentityProvider;
   readonly pushHub: PushHub;
   readonly crashReporter: CrashReporter;
-  readonly workers: ContentWorkers;
+  readonly workers: AppWorkers;
   readonly privacyPolicyUrl: string;
 }
 

@@ -3,7 +3,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { onBackgroundMessage } from '@/app/notifications/background-message';
+import { onBackgroundMessage } from '@/community/forum-notification';
 import { openPreferenceStore } from '@/platform/kv/kv-stores.web';
 import { NOTIFICATION_TAP, PUSH_RECEIVED, launchAddress } from '@/platform/push/notification-tap';
 import type { PushMessage } from '@/platform/push/push.types';

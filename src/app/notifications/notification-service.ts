@@ -11,7 +11,7 @@ import { SECRET_MASK } from '@/velkrast/utils/secrets';
 import type { Navigator } from '@/velkrast/widgets/navigator';
 import type { ServiceToken } from '@/velkrast/widgets/service-scope';
 import type { Database } from '../database';
-import { forumNotification, NOTIFICATION_ID } from './background-message';
+import { forumNotification, NOTIFICATION_ID } from '@/community/forum-notification';
 
 /** The position of the current home in the screen tree: its navigator and its services. */
 export interface NotificationHost {

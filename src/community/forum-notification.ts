@@ -1,4 +1,4 @@
-import { ForumMessage } from '@/community/models/models/forum-message';
+import { ForumMessage } from './models/models/forum-message';
 import type { LocalNotification } from '@/platform/push/push.types';
 
 export const NOTIFICATION_ID = 0;
