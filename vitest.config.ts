@@ -19,6 +19,7 @@ const dateCode = [
   'src/training/bloc/**/*.test.ts',
   'src/evaluations/bloc/**/*.test.ts',
   'src/community/widgets/**/*.test.ts',
+  'src/community/bloc/**/*.test.ts',
 ];
 
 export default defineConfig({

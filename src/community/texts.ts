@@ -31,3 +31,11 @@ export const T = {
   caption: 'Légende',
   openPicture: 'Voir l’image',
 } as const;
+
+/** The announcements' texts. */
+export const CommunityTexts = {
+  broadcastTitle: 'Annonce',
+  close: 'Fermer',
+  unread: 'Non lue',
+  read: 'Lue',
+} as const;

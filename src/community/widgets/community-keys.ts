@@ -1,0 +1,18 @@
+import type { ForumMessageBackup } from '@/common/models/persistence/tables/community-tables';
+import type { PaginatedList } from '@/velkrast/models/paginated-list';
+import { ServiceKey } from '@/velkrast/widgets/service-scope';
+import type { BroadcastsDatabase } from '../bloc/broadcasts-list-cubit';
+import type { ForumMessage } from '../models/models/forum-message';
+
+/** What the community screens use of the app's database. */
+export interface CommunityDatabase extends BroadcastsDatabase {
+  saveForumMessage(backup: ForumMessageBackup): Promise<number>;
+  getForumMessages(
+    page: number,
+    sessionId: string,
+    targetKey: string | null,
+  ): Promise<PaginatedList<ForumMessage>>;
+}
+
+/** The app's database as the community screens see it. */
+export const CommunityDatabaseKey = new ServiceKey<CommunityDatabase>('CommunityDatabase');
