@@ -13,6 +13,7 @@ import { storageEndpoint } from './storage/storage-endpoint';
 import { courseTestControlRoutes } from './routes/course-test-controls';
 import { coursePictureRoutes, courseRoutes } from './routes/courses';
 import { PushChannels, pushRoutes, pushTestRoutes as pushSendTestRoutes } from './routes/push';
+import { repositoryRoutes } from './routes/repository';
 import { testControlRoutes } from './routes/test-controls';
 import { userRoutes } from './routes/users';
 import { serveStatic } from './static-files';
@@ -32,6 +33,7 @@ function apiRoutes(
     ...coursePictureRoutes,
     ...forumRoutes(forum),
     ...pushRoutes(push),
+    ...repositoryRoutes,
     ...(testControls
       ? [
           ...testControlRoutes,

@@ -454,9 +454,20 @@ export function buildDemoCourse(now: number = Date.now()): DemoCourse {
         ),
         broadcast('bc-2', 'bac-2027', -3, 'Nouveau cours disponible : les suites numériques.'),
         broadcast('bc-3', 'bac-2027', -1, 'Le bac blanc de la semaine est ouvert jusqu’à dimanche.'),
+        broadcast(
+          'bc-5',
+          'bac-2027',
+          -0.5,
+          'Les corrigés sont en ligne sur https://quorvale.example/corriges. Une question ? Écris à scolarite@quorvale.example.',
+        ),
       ],
     ],
     ['brevet-2027', [broadcast('bc-4', 'brevet-2027', -2, 'Révisez les fractions avant le contrôle.')]],
+    ['bac-2025', [broadcast('bc-6', 'bac-2025', -40, 'Les résultats du bac 2025 sont disponibles.')]],
+    [
+      'concours-2027',
+      [broadcast('bc-7', 'concours-2027', -5, 'La première classe virtuelle a lieu lundi à 18 h.')],
+    ],
   ]);
 
   const firstNames = ['Léa', 'Hugo', 'Chloé', 'Louis', 'Inès', 'Jules', 'Manon', 'Adam', 'Zoé', 'Nathan'];

@@ -158,9 +158,9 @@ describe('SessionsService against the local server', () => {
     const subscription = await stranger.sessions.subscribeFree('bac-2027');
     expect([subscription.user, subscription.session]).toEqual(['eleve-libre', 'bac-2027']);
     const all = await stranger.sessions.getBroadcasts('bac-2027');
-    expect(all.map((b) => b.id)).toEqual(['bc-1', 'bc-2', 'bc-3']);
+    expect(all.map((b) => b.id)).toEqual(['bc-1', 'bc-2', 'bc-3', 'bc-5']);
     const newer = await stranger.sessions.getBroadcasts('bac-2027', all[1]!.creationDate);
-    expect(newer.map((b) => b.id)).toEqual(['bc-3']);
+    expect(newer.map((b) => b.id)).toEqual(['bc-3', 'bc-5']);
     const calls = (await received()).filter((c) => c.path.startsWith('/broadcasts'));
     expect(calls.map((c) => c.query.since)).toEqual([
       '999',

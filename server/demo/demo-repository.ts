@@ -1,0 +1,81 @@
+import { strToU8 } from 'fflate';
+import { pdfOf, pngOf } from './file-writers';
+
+/** A document of the demo tree, or a folder with its entries. */
+export type DemoEntry =
+  | { name: string; folder: false; bytes: Uint8Array; type: string }
+  | { name: string; folder: true; entries: DemoEntry[] };
+
+const doc = (name: string, bytes: Uint8Array, type: string): DemoEntry => ({
+  name,
+  folder: false,
+  bytes,
+  type,
+});
+const folder = (name: string, entries: DemoEntry[]): DemoEntry => ({ name, folder: true, entries });
+const pdf = (name: string, title: string, lines: string[]) =>
+  doc(name, pdfOf(title, lines), 'application/pdf');
+
+/**
+ * The document tree of each course session that offers one: folders two
+ * deep, PDF files (".pdf" and ".PDF"), pictures, a text file, a name without
+ * suffix, two documents of the same name in different folders and an empty folder.
+ */
+export function buildDemoRepositories(): Map<string, DemoEntry[]> {
+  const bac: DemoEntry[] = [
+    folder('Cours', [
+      folder('Semaine 1', [
+        pdf('fiche.pdf', 'Fiche de la semaine 1', ['Les suites numériques.', 'Exercices 1 à 5.']),
+        doc('schema.png', pngOf('#2f6fde', 480), 'image/png'),
+      ]),
+      folder('Semaine 2', []),
+      pdf('fiche.pdf', 'Fiche du cours', ['Plan général du cours de mathématiques.']),
+    ]),
+    folder('Annales', [
+      pdf('sujet-2024.PDF', 'Sujet 2024', ['Sujet de mathématiques, session 2024.']),
+      doc('photo.JPG', pngOf('#14cc60', 600), 'image/png'),
+      doc('photo.Jpg', pngOf('#ff3333', 300), 'image/png'),
+    ]),
+    doc(
+      'notes.txt',
+      strToU8('Notes de révision : relire les fiches avant chaque bac blanc.\n'),
+      'text/plain; charset=utf-8',
+    ),
+    doc(
+      'LISEZMOI',
+      strToU8('Les documents de la formation, classés par semaine.\n'),
+      'application/octet-stream',
+    ),
+  ];
+  return new Map([['bac-2027', bac]]);
+}
+
+/** The tree as the app reads it: name, size, folder mark and, for folders, their entries. */
+export function entryJson(entry: DemoEntry): Record<string, unknown> {
+  return entry.folder
+    ? {
+        file: entry.name,
+        size: 0,
+        is_directory: true,
+        content: entry.entries.map(entryJson),
+      }
+    : { file: entry.name, size: entry.bytes.length, is_directory: false };
+}
+
+/** The document at a path such as "/Cours/Semaine 1/fiche.pdf", or null. */
+export function documentAt(
+  tree: readonly DemoEntry[],
+  path: string,
+): Extract<DemoEntry, { folder: false }> | null {
+  if (!path.startsWith('/')) return null;
+  const names = path.slice(1).split('/');
+  let entries: readonly DemoEntry[] = tree;
+  for (const [i, name] of names.entries()) {
+    const found = entries.find((e) => e.name === name);
+    if (!found) return null;
+    if (i === names.length - 1) return found.folder ? null : found;
+    if (!found.folder) return null;
+    entries = found.entries;
+  }
+  return null;
+}
