@@ -23,6 +23,8 @@ describe('NodeFileStore', () => {
     await store.writeBytes('a/z.txt', bytes(''));
     expect(text(await store.readBytes('a/b/c.txt'))).toBe('bye');
     expect(await store.size('a/b/c.txt')).toBe(3);
+    const written = await store.lastModified('a/b/c.txt');
+    expect(Math.abs(written - Date.now())).toBeLessThan(60_000);
     expect(await store.list('a')).toEqual([
       { name: 'b', kind: 'directory' },
       { name: 'z.txt', kind: 'file' },
@@ -83,6 +85,7 @@ describe('NodeFileStore', () => {
   it.each([
     ['readBytes', (s: NodeFileStore) => s.readBytes('missing')],
     ['size', (s: NodeFileStore) => s.size('missing')],
+    ['lastModified', (s: NodeFileStore) => s.lastModified('missing')],
     ['list', (s: NodeFileStore) => s.list('missing')],
     ['rename', (s: NodeFileStore) => s.rename('missing', 'other')],
   ])('%s of a missing path fails with FileMissingError', async (_name, run) => {

@@ -154,6 +154,14 @@ export class NodeFileStore implements FileStore {
       return stat.size;
     });
   }
+
+  lastModified(path: string): Promise<number> {
+    return this.missing(path, async () => {
+      const stat = await fs.stat(this.abs(path));
+      if (stat.isDirectory()) throw new Error(`Not a file: ${path}`);
+      return stat.mtimeMs;
+    });
+  }
 }
 
 let appStore: FileStore | undefined;

@@ -41,6 +41,8 @@ export interface FileStore {
   rename(from: string, to: string): Promise<void>;
   /** The file's size in bytes. */
   size(path: string): Promise<number>;
+  /** When the file was last written, in milliseconds since the epoch. */
+  lastModified(path: string): Promise<number>;
 }
 
 /** What `file-store.ts` (Node) and `file-store.web.ts` (browser) both export: the store of this thread. */

@@ -189,6 +189,10 @@ export class OpfsFileStore implements FileStore {
   async size(path: string): Promise<number> {
     return (await this.file(path)).size;
   }
+
+  async lastModified(path: string): Promise<number> {
+    return (await this.file(path)).lastModified;
+  }
 }
 
 type Movable = { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> };
