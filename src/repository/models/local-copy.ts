@@ -5,9 +5,12 @@ export const REPOSITORY_FOLDER = 'repository';
 
 // Escaped in a local name: the escape sign itself, the separator ".", path
 // separators, control characters and what file systems refuse in names.
-const ESCAPED = /[%./\\:*?"<>|\u0000-\u001f\u007f]/g;
+const RESERVED = new Set('%./\\:*?"<>|');
+const needsEscape = (c: string) => RESERVED.has(c) || c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f;
 const escape = (text: string) =>
-  text.replace(ESCAPED, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
+  Array.from(text, (c) =>
+    needsEscape(c) ? `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}` : c,
+  ).join('');
 const unescape = (text: string) =>
   text.replace(/%([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 

@@ -94,7 +94,7 @@ describe('the local copy of a document', () => {
     ['s.1', '/é/ü:*?"<>|.txt', 'ü:*?"<>|.txt'],
   ])('session %j, path %j: one safe name that gives both back', (session, path, name) => {
     const local = localNameOf(session, path);
-    expect(local).not.toMatch(/[/\\\u0000]/);
+    for (const c of ['/', '\\', '\u0000']) expect(local).not.toContain(c);
     expect(['', '.', '..']).not.toContain(local);
     expect(parseLocalName(local)).toEqual({ session, serverPath: path, name });
     expect(localPathOf('content', session, path)).toBe(`content/repository/${local}`);

@@ -1,0 +1,134 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { WarningIcon } from '@/common/widgets/icons';
+import { PageScaffold } from '@/common/widgets/page-scaffold';
+import { CenteredProgress } from '@/velkrast/widgets/auto-load-content';
+import { useRoute } from '@/velkrast/widgets/navigator-view';
+import { useService } from '@/velkrast/widgets/service-scope';
+import { fileKindOf } from '../models/file-kind';
+import { RepositoryTexts } from '../texts';
+import { ContentFilesKey, FileOpenerKey, PdfViewKey } from '../widgets/repository-keys';
+import { ZoomablePicture } from '../widgets/zoomable-picture';
+
+function CannotOpen() {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <WarningIcon sx={{ fontSize: 64, color: 'text.disabled' }} />
+      <Typography variant="body1" sx={{ fontSize: '1rem', color: 'text.disabled' }}>
+        {RepositoryTexts.cannotOpen}
+      </Typography>
+    </Box>
+  );
+}
+
+function Picture({ path, name }: { path: string; name: string }) {
+  const { store } = useService(ContentFilesKey);
+  const [src, setSrc] = useState<string | 'error' | null>(null);
+  useEffect(() => {
+    let url: string | undefined;
+    let live = true;
+    store.readBytes(path).then(
+      (bytes) => {
+        url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        if (live) setSrc(url);
+      },
+      () => live && setSrc('error'),
+    );
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [store, path]);
+  if (src === null) return <CenteredProgress />;
+  if (src === 'error') return <CannotOpen />;
+  return <ZoomablePicture src={src} alt={name} />;
+}
+
+function Pdf({ path }: { path: string }) {
+  const { store } = useService(ContentFilesKey);
+  const pdfView = useService(PdfViewKey);
+  const [bytes, setBytes] = useState<Uint8Array | 'error' | null>(null);
+  useEffect(() => {
+    let live = true;
+    store.readBytes(path).then(
+      (read) => live && setBytes(read),
+      () => live && setBytes('error'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [store, path]);
+  if (bytes === null) return <CenteredProgress />;
+  if (bytes === 'error') return <CannotOpen />;
+  return pdfView({ bytes, onError: () => setBytes('error') });
+}
+
+/** Hands the file over to whatever opens it, then leaves, whatever the answer. */
+function HandedOver({ path, name }: { path: string; name: string }) {
+  const { store } = useService(ContentFilesKey);
+  const opener = useService(FileOpenerKey);
+  const route = useRoute();
+  useEffect(() => {
+    let live = true;
+    store
+      .readBytes(path)
+      .then((bytes) => opener.open(new Blob([bytes as Uint8Array<ArrayBuffer>]), name))
+      .catch(() => {})
+      .finally(() => {
+        if (live) route.close();
+      });
+    return () => {
+      live = false;
+    };
+  }, [store, opener, route, path, name]);
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 3,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Typography variant="h4" component="p">
+        {RepositoryTexts.backToPrevious}
+      </Typography>
+      <Button variant="text" onClick={() => route.close()}>
+        {RepositoryTexts.back}
+      </Button>
+    </Box>
+  );
+}
+
+/** A local document: pictures zoomable, PDF files in the PDF view, other kinds handed over. */
+export function FileViewerScreen({ path, name }: { path: string; name: string }) {
+  const kind = fileKindOf(name);
+  return (
+    <PageScaffold title={name}>
+      {kind === 'picture' ? (
+        <Picture path={path} name={name} />
+      ) : kind === 'pdf' ? (
+        <Pdf path={path} />
+      ) : (
+        <HandedOver path={path} name={name} />
+      )}
+    </PageScaffold>
+  );
+}

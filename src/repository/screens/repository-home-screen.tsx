@@ -1,0 +1,135 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { Fragment, useState } from 'react';
+import { SessionsCubit } from '@/common/bloc/sessions-cubit';
+import { ChevronRightIcon } from '@/common/widgets/icons';
+import { ListUtils } from '@/common/widgets/list-utils';
+import { Modals } from '@/common/widgets/modals';
+import { SingleLoadCubit } from '@/velkrast/bloc/single-load-cubit';
+import { AutoLoadContent } from '@/velkrast/widgets/auto-load-content';
+import { CubitProvider } from '@/velkrast/widgets/cubit-provider';
+import { useBackInterceptor, useNavigator } from '@/velkrast/widgets/navigator-view';
+import { useService } from '@/velkrast/widgets/service-scope';
+import { localPathOf } from '../models/local-copy';
+import { serverPathOf, type RepositoryFile } from '../models/repository-file';
+import { entriesOf, trailAfterTap, type Trail } from '../models/trail';
+import { RepositoryService } from '../services/repository-service';
+import { RepositoryTexts } from '../texts';
+import { FileDownloader } from '../widgets/file-downloader';
+import { NavigationTrail } from '../widgets/navigation-trail';
+import { DownloadIcon } from '../widgets/repository-icons';
+import { RepositoryItem } from '../widgets/repository-item';
+import { ContentFilesKey } from '../widgets/repository-keys';
+import { FileViewerScreen } from './file-viewer-screen';
+import { OfflineRepositoryScreen } from './offline-repository-screen';
+
+/** The rows of the current entries, or the empty view. */
+function RepositoryViewer({
+  entries,
+  onTap,
+}: {
+  entries: readonly RepositoryFile[];
+  onTap: (file: RepositoryFile) => void;
+}) {
+  if (entries.length === 0) return <Box sx={{ py: 9 }}>{ListUtils.empty()}</Box>;
+  return (
+    <List disablePadding>
+      {entries.map((file, index) => (
+        <Fragment key={`${index}-${file.file}`}>
+          {index > 0 ? <Divider component="li" /> : null}
+          <RepositoryItem file={file} onTap={onTap} />
+        </Fragment>
+      ))}
+    </List>
+  );
+}
+
+/** The loaded tree, browsed folder by folder; back closes the last opened folder. */
+function RepositoryBrowser({ top }: { top: readonly RepositoryFile[] }) {
+  const [trail, setTrail] = useState<Trail>([]);
+  const navigator = useNavigator();
+  const service = useService(RepositoryService);
+  const files = useService(ContentFilesKey);
+  const sessionId = useService(SessionsCubit).session.id;
+  useBackInterceptor(() => {
+    if (trail.length === 0) return true;
+    setTrail(trail.slice(0, -1));
+    return false;
+  });
+
+  const onDownloadedFilesTap = () => void navigator.push(() => <OfflineRepositoryScreen />);
+
+  const onFileTap = async (opened: Trail, file: RepositoryFile) => {
+    // One copy per course session and server path; the user sees the document's own name.
+    const localPath = localPathOf(files.content, sessionId, serverPathOf(opened, file));
+    const open = () => navigator.push(() => <FileViewerScreen path={localPath} name={file.file} />);
+    if (await files.store.exists(localPath)) return void open();
+    await Modals.show(navigator, {
+      child: (sheet) => (
+        <Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
+              {RepositoryTexts.downloading}
+            </Typography>
+            <Button variant="text" onClick={() => sheet.close()}>
+              {RepositoryTexts.cancel}
+            </Button>
+          </Box>
+          <FileDownloader
+            trail={opened}
+            file={file}
+            localPath={localPath}
+            service={service}
+            sessionId={sessionId}
+          />
+        </Box>
+      ),
+    });
+    if (await files.store.exists(localPath)) void open();
+  };
+
+  const onTap = (file: RepositoryFile) => {
+    if (file.isDirectory) setTrail([...trail, file]);
+    else void onFileTap(trail, file);
+  };
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <NavigationTrail trail={trail} onKeep={(kept) => setTrail(trailAfterTap(trail, kept))} />
+      <Divider />
+      {trail.length === 0 ? (
+        <>
+          <ListItemButton sx={{ minHeight: 56 }} onClick={onDownloadedFilesTap}>
+            <ListItemIcon sx={{ minWidth: 40 }}>
+              <DownloadIcon color="primary" />
+            </ListItemIcon>
+            <ListItemText primary={RepositoryTexts.downloadedFiles} />
+            <ChevronRightIcon sx={{ color: 'text.disabled' }} />
+          </ListItemButton>
+          <Divider />
+        </>
+      ) : null}
+      <RepositoryViewer entries={entriesOf(top, trail)} onTap={onTap} />
+    </Box>
+  );
+}
+
+/** The repository tab: the course session's whole tree, fetched once per opening. */
+export function RepositoryHomeScreen() {
+  const service = useService(RepositoryService);
+  const sessionId = useService(SessionsCubit).session.id;
+  return (
+    <CubitProvider cubit={() => new SingleLoadCubit(() => service.navigate(sessionId))}>
+      <AutoLoadContent<RepositoryFile[]>
+        builder={(top) => <RepositoryBrowser top={top} />}
+        errorBuilder={(retry) => ListUtils.error(retry)}
+      />
+    </CubitProvider>
+  );
+}

@@ -1,0 +1,45 @@
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { toSize } from '@/common/utils/to-size';
+import { ChevronRightIcon } from '@/common/widgets/icons';
+import type { RepositoryFile } from '../models/repository-file';
+import { DocumentIcon, FolderIcon } from './repository-icons';
+
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+
+/** One entry of the tree: a folder with its chevron, or a document with its size. */
+export function RepositoryItem({
+  file,
+  onTap,
+}: {
+  file: RepositoryFile;
+  onTap?: (file: RepositoryFile) => void;
+}) {
+  const content = (
+    <>
+      <ListItemIcon sx={{ minWidth: 40 }}>
+        {file.isDirectory ? <FolderIcon color="action" /> : <DocumentIcon color="action" />}
+      </ListItemIcon>
+      <ListItemText
+        primary={file.file}
+        secondary={file.isDirectory ? undefined : toSize(file.size)}
+        slotProps={{ primary: { sx: twoLines }, secondary: { sx: { color: 'text.disabled' } } }}
+      />
+      {file.isDirectory ? <ChevronRightIcon sx={{ color: 'text.disabled' }} /> : null}
+    </>
+  );
+  if (!onTap) return <ListItem sx={{ minHeight: 56 }}>{content}</ListItem>;
+  return (
+    <ListItemButton sx={{ minHeight: 56 }} onClick={() => onTap(file)}>
+      {content}
+    </ListItemButton>
+  );
+}
