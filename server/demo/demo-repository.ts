@@ -25,16 +25,22 @@ export function buildDemoRepositories(): Map<string, DemoEntry[]> {
   const bac: DemoEntry[] = [
     folder('Cours', [
       folder('Semaine 1', [
-        pdf('fiche.pdf', 'Fiche de la semaine 1', ['Les suites numériques.', 'Exercices 1 à 5.']),
-        doc('schema.png', pngOf('#2f6fde', 480), 'image/png'),
+        pdf('fiche.pdf', 'Fiche de la semaine 1', [
+          'Les suites numériques.',
+          ...Array.from(
+            { length: 38 },
+            (_, i) => `Exercice ${i + 1} : étudier la suite u(n+1) = ${i + 2} u(n) - ${i + 1}.`,
+          ),
+        ]),
+        doc('schema.png', pngOf('2f6fde', 480), 'image/png'),
       ]),
       folder('Semaine 2', []),
       pdf('fiche.pdf', 'Fiche du cours', ['Plan général du cours de mathématiques.']),
     ]),
     folder('Annales', [
       pdf('sujet-2024.PDF', 'Sujet 2024', ['Sujet de mathématiques, session 2024.']),
-      doc('photo.JPG', pngOf('#14cc60', 600), 'image/png'),
-      doc('photo.Jpg', pngOf('#ff3333', 300), 'image/png'),
+      doc('photo.JPG', pngOf('14cc60', 600), 'image/png'),
+      doc('photo.Jpg', pngOf('ff3333', 300), 'image/png'),
     ]),
     doc(
       'notes.txt',
