@@ -1,7 +1,7 @@
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import type { Broadcast } from '@/common/models/persistence/tables/community-tables';
-import { InfoIcon } from '@/common/widgets/icons';
+import { lineClamp } from '@/common/widgets/line-clamp';
 import { CubitProvider, useCubit } from '@/velkrast/widgets/cubit-provider';
 import { useNavigator } from '@/velkrast/widgets/navigator-view';
 import { useService } from '@/velkrast/widgets/service-scope';
@@ -11,6 +11,7 @@ import { BroadcastScreen } from '../screens/broadcasts/broadcast-screen';
 import { CommunityTexts } from '../texts';
 import { broadcastDate } from './broadcast-dates';
 import { CommunityDatabaseKey } from './community-keys';
+import { ReadMark } from './read-mark';
 
 function Tile() {
   const cubit = useCubit(BroadcastCubit);
@@ -29,26 +30,11 @@ function Tile() {
         primary={broadcast.content}
         secondary={broadcastDate(broadcast.creationDate)}
         slotProps={{
-          primary: {
-            sx: {
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            },
-          },
+          primary: { sx: lineClamp(3) },
           secondary: { noWrap: true, sx: { color: 'text.disabled' } },
         }}
       />
-      {unread ? (
-        <InfoIcon
-          color="primary"
-          aria-hidden={false}
-          role="img"
-          aria-label={CommunityTexts.unread}
-          sx={{ mt: 1 }}
-        />
-      ) : null}
+      {unread ? <ReadMark label={CommunityTexts.unread} sx={{ mt: 1 }} /> : null}
     </ListItemButton>
   );
 }

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { WarningIcon } from '@/common/widgets/icons';
 import { PageScaffold } from '@/common/widgets/page-scaffold';
 import { CenteredProgress } from '@/velkrast/widgets/auto-load-content';
@@ -12,7 +12,7 @@ import { RepositoryTexts } from '../texts';
 import { ContentFilesKey, FileOpenerKey, PdfViewKey } from '../widgets/repository-keys';
 import { ZoomablePicture } from '../widgets/zoomable-picture';
 
-function CannotOpen() {
+function Centered({ gap, children }: { gap: number; children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -21,16 +21,24 @@ function CannotOpen() {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 2,
+        gap,
         p: 3,
         textAlign: 'center',
       }}
     >
+      {children}
+    </Box>
+  );
+}
+
+function CannotOpen() {
+  return (
+    <Centered gap={2}>
       <WarningIcon sx={{ fontSize: 64, color: 'text.disabled' }} />
       <Typography variant="body1" sx={{ fontSize: '1rem', color: 'text.disabled' }}>
         {RepositoryTexts.cannotOpen}
       </Typography>
-    </Box>
+    </Centered>
   );
 }
 
@@ -95,25 +103,14 @@ function HandedOver({ path, name }: { path: string; name: string }) {
     };
   }, [store, opener, route, path, name]);
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 3,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
+    <Centered gap={3}>
       <Typography variant="h4" component="p">
         {RepositoryTexts.backToPrevious}
       </Typography>
       <Button variant="text" onClick={() => route.close()}>
         {RepositoryTexts.back}
       </Button>
-    </Box>
+    </Centered>
   );
 }
 

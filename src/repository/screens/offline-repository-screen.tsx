@@ -7,6 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useState } from 'react';
 import { toSize } from '@/common/utils/to-size';
+import { lineClamp } from '@/common/widgets/line-clamp';
 import { ListUtils } from '@/common/widgets/list-utils';
 import { useLongPress } from '@/common/widgets/long-press';
 import { Modals } from '@/common/widgets/modals';
@@ -64,15 +65,7 @@ function DownloadedRow({
         primary={file.name}
         secondary={toSize(file.size)}
         slotProps={{
-          primary: {
-            sx: {
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              overflowWrap: 'anywhere',
-            },
-          },
+          primary: { sx: lineClamp(2) },
         }}
       />
     </ListItemButton>

@@ -4,16 +4,9 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { toSize } from '@/common/utils/to-size';
 import { ChevronRightIcon } from '@/common/widgets/icons';
+import { lineClamp } from '@/common/widgets/line-clamp';
 import type { RepositoryFile } from '../models/repository-file';
 import { DocumentIcon, FolderIcon } from './repository-icons';
-
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-} as const;
 
 /** One entry of the tree: a folder with its chevron, or a document with its size. */
 export function RepositoryItem({
@@ -31,7 +24,7 @@ export function RepositoryItem({
       <ListItemText
         primary={file.file}
         secondary={file.isDirectory ? undefined : toSize(file.size)}
-        slotProps={{ primary: { sx: twoLines }, secondary: { sx: { color: 'text.disabled' } } }}
+        slotProps={{ primary: { sx: lineClamp(2) }, secondary: { sx: { color: 'text.disabled' } } }}
       />
       {file.isDirectory ? <ChevronRightIcon sx={{ color: 'text.disabled' }} /> : null}
     </>

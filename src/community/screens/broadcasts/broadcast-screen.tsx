@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
-import { InfoIcon } from '@/common/widgets/icons';
 import { LinkedText } from '@/common/widgets/linked-text';
 import { PageScaffold } from '@/common/widgets/page-scaffold';
 import { CubitProvider, useCubit } from '@/velkrast/widgets/cubit-provider';
@@ -11,6 +10,7 @@ import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
 import { BroadcastCubit } from '../../bloc/broadcast-cubit';
 import { CommunityTexts } from '../../texts';
 import { broadcastDate } from '../../widgets/broadcast-dates';
+import { ReadMark } from '../../widgets/read-mark';
 
 /** One announcement in full; opening it marks it read. */
 export function BroadcastScreen() {
@@ -21,17 +21,7 @@ export function BroadcastScreen() {
   return (
     <PageScaffold
       title={CommunityTexts.broadcastTitle}
-      actions={
-        broadcast.read ? (
-          <InfoIcon
-            color="primary"
-            aria-hidden={false}
-            role="img"
-            aria-label={CommunityTexts.read}
-            sx={{ mr: 2 }}
-          />
-        ) : null
-      }
+      actions={broadcast.read ? <ReadMark label={CommunityTexts.read} sx={{ mr: 2 }} /> : null}
       bottom={
         <Box sx={{ p: 2, pb: 'max(16px, env(safe-area-inset-bottom))' }}>
           <Button variant="contained" fullWidth onClick={() => navigator.pop()}>
