@@ -7,11 +7,11 @@ import { createFileOpener } from '../../src/platform/links/file-opener';
 import type { FileOpener } from '../../src/platform/links/file-opener.types';
 import { RepositoryHomeScreen } from '../../src/repository/screens/repository-home-screen';
 import { RepositoryService } from '../../src/repository/services/repository-service';
-import { ContentFilesKey, FileOpenerKey, PdfViewKey } from '../../src/repository/widgets/repository-keys';
+import { FileOpenerKey } from '../../src/repository/widgets/repository-keys';
+import { PathsServiceKey } from '../../src/common/widgets/service-keys';
 import { provide } from '../../src/velkrast/widgets/service-scope';
 import { renderHarnessRoot } from './harness-root';
 import { seedSession } from './session-seed';
-import { harnessPdfView } from './harness-pdf-view';
 
 /** What the page handed over to other apps. */
 const handedOver: string[] = [];
@@ -33,9 +33,8 @@ async function start(apiUrl: string, screen: 'broadcasts' | 'repository', sessio
       RepositoryService,
       () => new RepositoryService(seeded.client, seeded.paths.store, seeded.paths.temp),
     ),
-    provide(ContentFilesKey, () => seeded.paths),
+    provide(PathsServiceKey, () => seeded.paths),
     provide(FileOpenerKey, () => recording),
-    provide(PdfViewKey, () => harnessPdfView),
   ];
   renderHarnessRoot(
     () => (screen === 'broadcasts' ? <BroadcastsListScreen /> : <RepositoryHomeScreen />),

@@ -4,7 +4,6 @@ import { reportUncaught } from '@/velkrast/utils/report-uncaught';
 import type { IdentityProviders } from '@/platform/auth/identity-providers';
 import type { User } from '../models/models/user';
 import type { PathsService } from '../services/paths-service';
-import { reportUncaught } from '@/velkrast/utils/uncaught';
 import type { PreferencesService } from '../services/preferences-service';
 import type { LocalFile, UserService } from '../services/user-service';
 import {

@@ -1,6 +1,6 @@
 import type { Broadcast } from '@/common/models/persistence/tables/community-tables';
 import { ValueCubit } from '@/velkrast/bloc/value-cubit';
-import { reportUncaught } from '@/velkrast/utils/uncaught';
+import { reportUncaught } from '@/velkrast/utils/report-uncaught';
 import type { BroadcastsDatabase } from './broadcasts-list-cubit';
 
 /** One announcement, whose state is the announcement itself. */

@@ -1,7 +1,7 @@
 import type { Broadcast } from '@/common/models/persistence/tables/community-tables';
 import { AutoLoadCubit } from '@/velkrast/bloc/auto-load-cubit';
 import type { PaginatedList } from '@/velkrast/models/paginated-list';
-import { reportUncaught } from '@/velkrast/utils/uncaught';
+import { reportUncaught } from '@/velkrast/utils/report-uncaught';
 
 /** What the announcements list reads and writes of the database. */
 export interface BroadcastsDatabase {

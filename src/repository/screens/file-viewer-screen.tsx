@@ -1,15 +1,17 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
-import { WarningIcon } from '@/common/widgets/icons';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { PageScaffold } from '@/common/widgets/page-scaffold';
+import { PdfPages, useOpenedPdf } from '@/common/widgets/pdf-pages';
+import { WarningView } from '@/common/widgets/warning-view';
 import { CenteredProgress } from '@/velkrast/widgets/auto-load-content';
 import { useRoute } from '@/velkrast/widgets/navigator-view';
+import { PathsServiceKey } from '@/common/widgets/service-keys';
 import { useService } from '@/velkrast/widgets/service-scope';
 import { fileKindOf } from '../models/file-kind';
 import { RepositoryTexts } from '../texts';
-import { ContentFilesKey, FileOpenerKey, PdfViewKey } from '../widgets/repository-keys';
+import { FileOpenerKey } from '../widgets/repository-keys';
 import { ZoomablePicture } from '../widgets/zoomable-picture';
 
 function Centered({ gap, children }: { gap: number; children: ReactNode }) {
@@ -31,19 +33,8 @@ function Centered({ gap, children }: { gap: number; children: ReactNode }) {
   );
 }
 
-function CannotOpen() {
-  return (
-    <Centered gap={2}>
-      <WarningIcon sx={{ fontSize: 64, color: 'text.disabled' }} />
-      <Typography variant="body1" sx={{ fontSize: '1rem', color: 'text.disabled' }}>
-        {RepositoryTexts.cannotOpen}
-      </Typography>
-    </Centered>
-  );
-}
-
 function Picture({ path, name }: { path: string; name: string }) {
-  const { store } = useService(ContentFilesKey);
+  const { store } = useService(PathsServiceKey);
   const [src, setSrc] = useState<string | 'error' | null>(null);
   useEffect(() => {
     let url: string | undefined;
@@ -61,32 +52,22 @@ function Picture({ path, name }: { path: string; name: string }) {
     };
   }, [store, path]);
   if (src === null) return <CenteredProgress />;
-  if (src === 'error') return <CannotOpen />;
+  if (src === 'error') return <WarningView text={RepositoryTexts.cannotOpen} />;
   return <ZoomablePicture src={src} alt={name} />;
 }
 
 function Pdf({ path }: { path: string }) {
-  const { store } = useService(ContentFilesKey);
-  const pdfView = useService(PdfViewKey);
-  const [bytes, setBytes] = useState<Uint8Array | 'error' | null>(null);
-  useEffect(() => {
-    let live = true;
-    store.readBytes(path).then(
-      (read) => live && setBytes(read),
-      () => live && setBytes('error'),
-    );
-    return () => {
-      live = false;
-    };
-  }, [store, path]);
-  if (bytes === null) return <CenteredProgress />;
-  if (bytes === 'error') return <CannotOpen />;
-  return pdfView({ bytes, onError: () => setBytes('error') });
+  const { store } = useService(PathsServiceKey);
+  const read = useCallback(() => store.readBytes(path), [store, path]);
+  const opened = useOpenedPdf(read);
+  if (opened === null) return <CenteredProgress />;
+  if (opened === 'error') return <WarningView text={RepositoryTexts.cannotOpen} />;
+  return <PdfPages pdf={opened.pdf} sizes={opened.sizes} />;
 }
 
 /** Hands the file over to whatever opens it, then leaves, whatever the answer. */
 function HandedOver({ path, name }: { path: string; name: string }) {
-  const { store } = useService(ContentFilesKey);
+  const { store } = useService(PathsServiceKey);
   const opener = useService(FileOpenerKey);
   const route = useRoute();
   useEffect(() => {

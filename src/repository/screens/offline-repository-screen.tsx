@@ -16,11 +16,11 @@ import type { FileStore } from '@/platform/files/file-store.types';
 import { joinPath } from '@/platform/files/safe-path';
 import { CenteredProgress } from '@/velkrast/widgets/auto-load-content';
 import { useNavigator } from '@/velkrast/widgets/navigator-view';
+import { PathsServiceKey } from '@/common/widgets/service-keys';
 import { useService } from '@/velkrast/widgets/service-scope';
 import { parseLocalName, REPOSITORY_FOLDER } from '../models/local-copy';
 import { RepositoryTexts } from '../texts';
-import { DocumentIcon } from '../widgets/repository-icons';
-import { ContentFilesKey } from '../widgets/repository-keys';
+import { DocumentIcon } from '@/common/widgets/icons';
 import { FileViewerScreen } from './file-viewer-screen';
 
 interface Downloaded {
@@ -74,7 +74,7 @@ function DownloadedRow({
 
 /** The documents kept on the phone, for offline reading and deletion. */
 export function OfflineRepositoryScreen() {
-  const { store, content } = useService(ContentFilesKey);
+  const { store, content } = useService(PathsServiceKey);
   const navigator = useNavigator();
   const [files, setFiles] = useState<Downloaded[] | 'error' | null>(null);
   // Each listing is one version: a later one replaces what an earlier one finds.

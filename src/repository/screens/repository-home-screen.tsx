@@ -15,6 +15,7 @@ import { SingleLoadCubit } from '@/velkrast/bloc/single-load-cubit';
 import { AutoLoadContent } from '@/velkrast/widgets/auto-load-content';
 import { CubitProvider } from '@/velkrast/widgets/cubit-provider';
 import { useBackInterceptor, useNavigator } from '@/velkrast/widgets/navigator-view';
+import { PathsServiceKey } from '@/common/widgets/service-keys';
 import { useService } from '@/velkrast/widgets/service-scope';
 import { localPathOf } from '../models/local-copy';
 import { serverPathOf, type RepositoryFile } from '../models/repository-file';
@@ -23,9 +24,8 @@ import { RepositoryService } from '../services/repository-service';
 import { RepositoryTexts } from '../texts';
 import { FileDownloader } from '../widgets/file-downloader';
 import { NavigationTrail } from '../widgets/navigation-trail';
-import { DownloadIcon } from '../widgets/repository-icons';
+import { DownloadIcon } from '@/common/widgets/icons';
 import { RepositoryItem } from '../widgets/repository-item';
-import { ContentFilesKey } from '../widgets/repository-keys';
 import { FileViewerScreen } from './file-viewer-screen';
 import { OfflineRepositoryScreen } from './offline-repository-screen';
 
@@ -55,7 +55,7 @@ function RepositoryBrowser({ top }: { top: readonly RepositoryFile[] }) {
   const [trail, setTrail] = useState<Trail>([]);
   const navigator = useNavigator();
   const service = useService(RepositoryService);
-  const files = useService(ContentFilesKey);
+  const files = useService(PathsServiceKey);
   const sessionId = useService(SessionsCubit).session.id;
   useBackInterceptor(() => {
     if (trail.length === 0) return true;

@@ -27,7 +27,7 @@ async function serviceOver(fetchImpl: typeof fetch, uid = 'u1', token = 'tok') {
   const client = ApiClient.acceptEveryStatus(
     ApiClient.newInstance(preferences, { version: '1', buildNumber: '1' }, fetchImpl),
   );
-  return new RepositoryService(client, files, 'temp', fetchImpl);
+  return new RepositoryService(client, files, 'temp');
 }
 
 /** Everything in the store, folders walked. */

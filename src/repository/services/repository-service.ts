@@ -16,7 +16,6 @@ export class RepositoryService extends ApiService {
     private readonly files: FileStore,
     /** Where documents are written while they arrive, outside the repository folder. */
     private readonly tempFolder: string,
-    private readonly fetchImpl?: typeof fetch,
   ) {
     super(client);
   }
@@ -52,7 +51,6 @@ export class RepositoryService extends ApiService {
       headers: this.withAuth(),
       onProgress,
       signal,
-      fetch: this.fetchImpl,
     });
     try {
       await this.files.rename(temp, localPath);

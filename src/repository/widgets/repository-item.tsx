@@ -3,10 +3,9 @@ import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { toSize } from '@/common/utils/to-size';
-import { ChevronRightIcon } from '@/common/widgets/icons';
+import { ChevronRightIcon, DocumentIcon, FolderIcon } from '@/common/widgets/icons';
 import { lineClamp } from '@/common/widgets/line-clamp';
 import type { RepositoryFile } from '../models/repository-file';
-import { DocumentIcon, FolderIcon } from './repository-icons';
 
 /** One entry of the tree: a folder with its chevron, or a document with its size. */
 export function RepositoryItem({
