@@ -5,7 +5,9 @@ import { compareKeys } from '@/platform/realtime/push-key';
 import type { RealtimeNode, RealtimeStore, Unsubscribe } from '@/platform/realtime/realtime-store.types';
 import type { ForumMessage } from '../models/models/forum-message';
 import type { MessagesService } from '../services/messages-service';
-import { MessageSendingState } from './messages-state';
+import type { SaveMessagesService } from '../services/save-messages-service';
+import { MessageSavedState, MessageSaveErrorState, MessageSendingState } from './messages-state';
+import { stackTraceOf } from '@/velkrast/bloc/cubit-state';
 import { reportUncaught } from '@/velkrast/utils/report-uncaught';
 
 export interface MessagesCubitOptions {
@@ -17,7 +19,12 @@ export interface MessagesCubitOptions {
   database: string;
   /** The answered top-level message, for the list of its responses. */
   target?: ForumMessage;
+  /** Offline copies (`save`). */
+  saveMessages?: SaveMessagesService;
 }
+
+/** The states of the list: the toolkit's, the pending row and the outcomes of a save. */
+type MessagesExtraState = MessageSendingState | MessageSavedState | MessageSaveErrorState;
 
 /**
  * The paged, live list of one forum node, newest first: the top-level
@@ -26,11 +33,12 @@ export interface MessagesCubitOptions {
  * newest listed key is put first, and a change of the newest message replaces
  * it in place.
  */
-export class MessagesCubit extends AutoLoadCubit<ForumMessage, MessageSendingState> {
+export class MessagesCubit extends AutoLoadCubit<ForumMessage, MessagesExtraState> {
   readonly messagesService: MessagesService;
   readonly sessionId: string;
   readonly target: ForumMessage | undefined;
   readonly reference: RealtimeNode;
+  readonly #saveMessages: SaveMessagesService | undefined;
   #cursor: string | undefined;
   #adding: Unsubscribe | undefined;
   #updating: Unsubscribe | undefined;
@@ -41,6 +49,7 @@ export class MessagesCubit extends AutoLoadCubit<ForumMessage, MessageSendingSta
     this.sessionId = options.sessionId;
     this.target = options.target;
     this.reference = MessagesCubit.referenceOf(options.store, options.database, options.target);
+    this.#saveMessages = options.saveMessages;
   }
 
   static referenceOf(store: RealtimeStore, database: string, target?: ForumMessage): RealtimeNode {
@@ -62,7 +71,7 @@ export class MessagesCubit extends AutoLoadCubit<ForumMessage, MessageSendingSta
     };
   }
 
-  override emit(state: AutoLoadState<ForumMessage> | MessageSendingState): void {
+  override emit(state: AutoLoadState<ForumMessage> | MessagesExtraState): void {
     super.emit(state);
     if (state instanceof AutoLoadedState) {
       const items = (state as AutoLoadedState<ForumMessage>).items.items;
@@ -81,6 +90,45 @@ export class MessagesCubit extends AutoLoadCubit<ForumMessage, MessageSendingSta
   loadSendingMessage(message: ForumMessage): void {
     const state = this.state;
     if (state instanceof AutoLoadedState) this.emit(new MessageSendingState(state.items, message));
+  }
+
+  /**
+   * Keeps `message` for offline reading; returns at once. In a thread the
+   * answered message is kept with it; at top level `withTree` keeps every
+   * response too, read under the forum's own root (a nested database path
+   * included). The outcome is `MessageSavedState`, or `MessageSaveErrorState`
+   * on a failure, each followed by the state before it.
+   */
+  save(message: ForumMessage, { withTree = false }: { withTree?: boolean } = {}): void {
+    const service = this.#saveMessages;
+    if (!service) throw new Error('MessagesCubit created without its saving service');
+    let saving: Promise<unknown>;
+    if (this.target) {
+      saving = Promise.all([
+        service.saveOneMessage(message, this.sessionId),
+        service.saveOneMessage(this.target, this.sessionId),
+      ]);
+    } else if (withTree) {
+      const responses = this.reference.parent!.child('submessages').child(message.key);
+      saving = service.saveMessageTree(message, responses, this.sessionId);
+    } else {
+      saving = service.saveOneMessage(message, this.sessionId);
+    }
+    saving.then(
+      () => this.#notify(new MessageSavedState()),
+      (error: unknown) => {
+        const state = new MessageSaveErrorState(error, stackTraceOf(error));
+        state.recordError();
+        this.#notify(state);
+      },
+    );
+  }
+
+  #notify(outcome: MessageSavedState | MessageSaveErrorState): void {
+    if (this.isClosed) return;
+    const before = this.state;
+    this.emit(outcome);
+    this.emit(before);
   }
 
   override close(): void {

@@ -1,4 +1,5 @@
 import { AutoLoadedState } from '@/velkrast/bloc/auto-load-state';
+import { CubitErrorState, CubitInformationState } from '@/velkrast/bloc/cubit-state';
 import type { PaginatedList } from '@/velkrast/models/paginated-list';
 import type { ForumMessage } from '../models/models/forum-message';
 
@@ -15,3 +16,9 @@ export class MessageSendingState extends AutoLoadedState<ForumMessage> {
     return [this.items, this.pending];
   }
 }
+
+/** The one-shot notice after messages were saved for offline reading. */
+export class MessageSavedState extends CubitInformationState {}
+
+/** Saving messages for offline reading failed; the list shows the error, then carries on. */
+export class MessageSaveErrorState extends CubitErrorState {}
