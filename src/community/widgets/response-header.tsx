@@ -1,0 +1,44 @@
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import { lineClamp } from '@/common/widgets/line-clamp';
+import { SingleLoadedState } from '@/velkrast/bloc/single-load-state';
+import { durationToMinutes } from '@/velkrast/utils/duration-to-minutes';
+import { useOptionalCubit } from '@/velkrast/widgets/cubit-provider';
+import { useOptionalCubitState } from '@/velkrast/widgets/use-cubit-state';
+import { ForumSettingsCubit } from '../bloc/forum-settings-cubit';
+import type { ForumMessage } from '../models/models/forum-message';
+import { CommunityTexts } from '../texts';
+import { MatiereTag } from './matiere-tag';
+
+/** The answered message above a thread: its author (privileged authors in the primary colour) and content. */
+export function ResponseHeader({ message }: { message: ForumMessage }) {
+  const settings = useOptionalCubit(ForumSettingsCubit);
+  // No holder above (the saved-messages pages): nobody is privileged.
+  const state = useOptionalCubitState(settings);
+  const privileged =
+    state instanceof SingleLoadedState && state.value.supers.some((user) => user.uid === message.user.uid);
+  const text = message.message;
+  const subtitle = text
+    ? text
+    : message.image
+      ? CommunityTexts.image
+      : message.audio
+        ? CommunityTexts.audio(durationToMinutes(message.duration ?? 0))
+        : '';
+  return (
+    <ListItem component="div" data-testid="response-header" sx={{ gap: 1 }}>
+      <ListItemText
+        primary={message.user.username}
+        secondary={subtitle}
+        slotProps={{
+          primary: {
+            noWrap: true,
+            sx: { fontWeight: 700, color: privileged ? 'primary.main' : undefined },
+          },
+          secondary: { sx: lineClamp(text ? 4 : 2) },
+        }}
+      />
+      {message.matiere ? <MatiereTag matiere={message.matiere} /> : null}
+    </ListItem>
+  );
+}
