@@ -9,18 +9,19 @@ import { Navigator } from '../../src/velkrast/widgets/navigator';
 import { NavigatorView } from '../../src/velkrast/widgets/navigator-view';
 import { ServiceScope, type ServiceFactory } from '../../src/velkrast/widgets/service-scope';
 
-/** Shows `root` as the first page of a navigator, under the given services. */
+/** Shows `root` as the first page of a navigator, under the given services (and what `wrap` adds above it). */
 export function renderHarnessRoot(
   root: () => ReactNode,
   services: readonly ServiceFactory<unknown>[],
   strict = true,
+  wrap: (view: ReactNode) => ReactNode = (view) => view,
 ) {
   const navigator = new Navigator({ build: root, options: { name: 'home' } });
   const tree = (
     <ThemeProvider theme={QuorvaleThemes.mainTheme()}>
       <CssBaseline />
       <ServiceScope services={services}>
-        <NavigatorView navigator={navigator} backButton={createBackButton()} />
+        {wrap(<NavigatorView navigator={navigator} backButton={createBackButton()} />)}
       </ServiceScope>
     </ThemeProvider>
   );

@@ -16,6 +16,7 @@ import { signInDemo, type DemoLogin } from './demo-sign-in';
 
 export interface SeededSession {
   login: DemoLogin;
+  preferences: PreferencesService;
   client: HttpClient;
   db: Database;
   paths: PathsService;
@@ -48,5 +49,5 @@ export async function seedSession(apiUrl: string, sessionId: string): Promise<Se
     saveCurrentSession: async () => {},
   });
   await sessions.ready;
-  return { login, client, db, paths, sessionsService, sessions };
+  return { login, preferences, client, db, paths, sessionsService, sessions };
 }
