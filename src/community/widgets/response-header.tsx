@@ -10,8 +10,11 @@ import type { ForumMessage } from '../models/models/forum-message';
 import { CommunityTexts } from '../texts';
 import { MatiereTag } from './matiere-tag';
 
-/** The answered message above a thread: its author (privileged authors in the primary colour) and content. */
-export function ResponseHeader({ message }: { message: ForumMessage }) {
+/**
+ * The answered message above a thread: its author (privileged authors in the
+ * primary colour) and its content, cut at `maxLines` where space is short.
+ */
+export function ResponseHeader({ message, maxLines }: { message: ForumMessage; maxLines?: number }) {
   const settings = useOptionalCubit(ForumSettingsCubit);
   // No holder above (the saved-messages pages): nobody is privileged.
   const state = useOptionalCubitState(settings);
@@ -26,7 +29,7 @@ export function ResponseHeader({ message }: { message: ForumMessage }) {
         ? CommunityTexts.audio(durationToMinutes(message.duration ?? 0))
         : '';
   return (
-    <ListItem component="div" data-testid="response-header" sx={{ gap: 1 }}>
+    <ListItem component="div" data-testid="response-header" sx={{ gap: 1, py: 0.5 }}>
       <ListItemText
         primary={message.user.username}
         secondary={subtitle}
@@ -35,7 +38,7 @@ export function ResponseHeader({ message }: { message: ForumMessage }) {
             noWrap: true,
             sx: { fontWeight: 700, color: privileged ? 'primary.main' : undefined },
           },
-          secondary: { sx: lineClamp(text ? 4 : 2) },
+          secondary: { sx: lineClamp(Math.min(maxLines ?? 4, text ? 4 : 2)) },
         }}
       />
       {message.matiere ? <MatiereTag matiere={message.matiere} /> : null}

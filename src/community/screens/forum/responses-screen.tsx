@@ -9,11 +9,21 @@ import { MessagesList } from '../../widgets/messages-list';
 import { ResponseHeader } from '../../widgets/response-header';
 import { MessageTextField } from '../../widgets/textfield';
 
-/** The answered message in a band under the app bar. */
+/** The answered message in a band 72 high under the app bar: two lines of its text fit there. */
 export function ResponseBand({ message }: { message: ForumMessage }) {
   return (
-    <Box sx={{ height: 72, overflow: 'hidden', flexShrink: 0, borderBottom: 1, borderColor: 'divider' }}>
-      <ResponseHeader message={message} />
+    <Box
+      sx={{
+        height: 72,
+        overflow: 'hidden',
+        flexShrink: 0,
+        borderBottom: 1,
+        borderColor: 'divider',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <ResponseHeader message={message} maxLines={2} />
     </Box>
   );
 }
