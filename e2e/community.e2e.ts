@@ -62,7 +62,7 @@ test('announcements: newest first with their unread mark, cleared on opening', a
   await items.first().click();
   await expect(page.getByRole('heading', { name: 'Annonce' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Lue', exact: true })).toBeVisible();
-  const link = page.getByRole('link', { name: 'https://quorvale.example/corriges' });
+  const link = page.getByRole('link', { name: 'quorvale.example/corriges' });
   await expect(link).toHaveAttribute('href', 'https://quorvale.example/corriges');
   await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
   await expect(page.getByRole('link', { name: 'scolarite@quorvale.example' })).toHaveAttribute(

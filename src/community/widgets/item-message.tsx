@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
@@ -21,7 +20,7 @@ import { dateText } from './date-text';
 import { useForumEnvironment } from './forum-environment';
 import { OverlayBackButton } from './overlay-back-button';
 import { ChevronRightIcon, PauseIcon, PlayIcon } from './icons';
-import { linkify } from './linkify';
+import { LinkedText } from './linked-text';
 import { MatiereTag } from './matiere-tag';
 
 export interface ForumMessageItemProps {
@@ -166,21 +165,7 @@ function MessageContent({ message }: { message: ForumMessage }) {
 function MessageText({ text }: { text: string }) {
   return (
     <Typography variant="body2" component="div" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-      {linkify(text).map((run, i) =>
-        'href' in run ? (
-          <Link
-            key={i}
-            href={run.href}
-            target="_blank"
-            rel="noopener noreferrer"
-            onClick={(event) => event.stopPropagation()}
-          >
-            {run.text}
-          </Link>
-        ) : (
-          <span key={i}>{run.text}</span>
-        ),
-      )}
+      <LinkedText text={text} />
     </Typography>
   );
 }

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
-import { LinkedText } from '@/common/widgets/linked-text';
 import { PageScaffold } from '@/common/widgets/page-scaffold';
 import { CubitProvider, useCubit } from '@/velkrast/widgets/cubit-provider';
 import { useNavigator } from '@/velkrast/widgets/navigator-view';
@@ -10,6 +9,7 @@ import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
 import { BroadcastCubit } from '../../bloc/broadcast-cubit';
 import { CommunityTexts } from '../../texts';
 import { broadcastDate } from '../../widgets/broadcast-dates';
+import { LinkedText } from '../../widgets/linked-text';
 import { ReadMark } from '../../widgets/read-mark';
 
 /** One announcement in full; opening it marks it read. */
