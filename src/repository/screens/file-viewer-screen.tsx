@@ -1,7 +1,7 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { CenteredColumn } from '@/common/widgets/centered-column';
 import { PageScaffold } from '@/common/widgets/page-scaffold';
 import { PdfPages, useOpenedPdf } from '@/common/widgets/pdf-pages';
 import { WarningView } from '@/common/widgets/warning-view';
@@ -13,25 +13,6 @@ import { fileKindOf } from '../models/file-kind';
 import { RepositoryTexts } from '../texts';
 import { FileOpenerKey } from '../widgets/repository-keys';
 import { ZoomablePicture } from '../widgets/zoomable-picture';
-
-function Centered({ gap, children }: { gap: number; children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 function Picture({ path, name }: { path: string; name: string }) {
   const { store } = useService(PathsServiceKey);
@@ -84,14 +65,14 @@ function HandedOver({ path, name }: { path: string; name: string }) {
     };
   }, [store, opener, route, path, name]);
   return (
-    <Centered gap={3}>
+    <CenteredColumn gap={3}>
       <Typography variant="h4" component="p">
         {RepositoryTexts.backToPrevious}
       </Typography>
       <Button variant="text" onClick={() => route.close()}>
         {RepositoryTexts.back}
       </Button>
-    </Centered>
+    </CenteredColumn>
   );
 }
 

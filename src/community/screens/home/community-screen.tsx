@@ -5,6 +5,7 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { UserCubit } from '@/common/bloc/user-cubit';
+import { CenteredColumn } from '@/common/widgets/centered-column';
 import { useNavigator } from '@/velkrast/widgets/navigator-view';
 import { useService } from '@/velkrast/widgets/service-scope';
 import { BroadcastsListScreen } from '../broadcasts/broadcasts-list-screen';
@@ -29,17 +30,7 @@ export function EnterForum() {
     else void navigator.push(() => destinations.registrationScreen((nav) => nav.pop()));
   };
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'center',
-        px: 3,
-        overflowY: 'auto',
-      }}
-    >
+    <CenteredColumn gap={0}>
       <Typography align="center" component="div">
         {CommunityTexts.forumIntro.map((paragraph, i) => (
           <Typography key={i} align="center" sx={{ mt: i > 0 ? 3 : 0 }}>
@@ -50,7 +41,7 @@ export function EnterForum() {
       <Button variant="contained" sx={{ mt: 3, minHeight: 44 }} onClick={enter}>
         {CommunityTexts.enterForum}
       </Button>
-    </Box>
+    </CenteredColumn>
   );
 }
 
