@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type ForumStack } from './forum-stack';
+import { expect, test, type ForumStack } from './fixtures';
 import type { ForumScreensOptions } from './harness/forum-screens-harness';
 
 test.use({
@@ -18,7 +18,16 @@ async function open(page: Page, baseUrl: string, stack: ForumStack, options: Par
       (
         window as unknown as { forumScreens: { start(o: ForumScreensOptions): Promise<void> } }
       ).forumScreens.start(o),
-    { type: 'all', registered: true, ...stack, ...options } as ForumScreensOptions,
+    {
+      type: 'all',
+      registered: true,
+      apiUrl: stack.apiUrl,
+      emulatorUrl: stack.emulatorUrl,
+      realtimeUrl: stack.realtimeUrl,
+      // Other forum tests share the stack: this run's messages carry their own mark.
+      run: `${test.info().testId}-${test.info().retry}`,
+      ...options,
+    } as ForumScreensOptions,
   );
 }
 
@@ -32,7 +41,7 @@ test('an unregistered user is sent to registration, then back to the way into th
   baseUrl,
   forumStack,
 }) => {
-  await open(page, baseUrl, forumStack, { type: 'chat', registered: false });
+  await open(page, baseUrl, forumStack, { type: 'chat', registered: false, seed: false });
   await expect(page.getByRole('tab')).toHaveCount(0);
   await expect(page.getByText('Le forum te permet de poser des questions')).toBeVisible();
   await shot(page, '1-enter-forum.png');
@@ -64,7 +73,7 @@ test('a message and its thread saved, then read and played with the network off'
 
   const question = page.getByText('Comment étudier le sens de variation', { exact: false });
   await expect(question).toBeVisible();
-  await expect(page.getByText('Le bac blanc est-il noté ?')).toBeVisible();
+  await expect(page.getByText('Le bac blanc est-il noté ?', { exact: false })).toBeVisible();
   await shot(page, '3-forum.png');
 
   // Long press on the question: everything is saved.
@@ -94,7 +103,7 @@ test('a message and its thread saved, then read and played with the network off'
   await expect(page.getByRole('heading', { name: 'Messages enregistrés' })).toBeVisible();
   const saved = page.getByText('Comment étudier le sens de variation', { exact: false }).last();
   await expect(saved).toBeVisible();
-  await expect(page.getByText('Le bac blanc est-il noté ?')).toHaveCount(1);
+  await expect(page.getByText('Le bac blanc est-il noté ?', { exact: false })).toHaveCount(1);
   await shot(page, '6-saved.png');
   await saved.click();
   await expect(page.getByText('Ou compare u(n+1)/u(n)')).toBeVisible();

@@ -11,6 +11,7 @@ import { PageScaffold } from '../../src/common/widgets/page-scaffold';
 import { ForumMessage } from '../../src/community/models/models/forum-message';
 import { MessageUser } from '../../src/community/models/models/message-user';
 import { CommunityScreen, type CommunityType } from '../../src/community/screens/home/community-screen';
+import type { ForumSettings } from '../../src/community/models/models/forum-settings';
 import { ForumService } from '../../src/community/services/forum-service';
 import { MediaFiles } from '../../src/community/services/media-files';
 import { MessagesService } from '../../src/community/services/messages-service';
@@ -31,6 +32,8 @@ import { firebaseSettings } from '../../src/platform/auth/firebase-settings';
 import { openIdentityProvider } from '../../src/platform/auth/identity-provider';
 import { appFileCache } from '../../src/platform/cache/file-cache';
 import { appRealtimeStore } from '../../src/platform/realtime/firebase-realtime-store';
+import type { RealtimeStore } from '../../src/platform/realtime/realtime-store.types';
+import type { MediaStorage } from '../../src/platform/storage/media-storage.types';
 import { appMediaStorage } from '../../src/platform/storage/firebase-media-storage';
 import type { Navigator } from '../../src/velkrast/widgets/navigator';
 import { useNavigator } from '../../src/velkrast/widgets/navigator-view';
@@ -47,6 +50,9 @@ export interface ForumScreensOptions {
   type: CommunityType;
   /** False: the user is shown as a device account, which the forum sends to registration. */
   registered: boolean;
+  /** Writes a conversation to read first (default true), its texts marked with `run`. */
+  seed?: boolean;
+  run: string;
 }
 
 /** Stands for the registration screens (their own tests cover them): "done" registers the page's user. */
@@ -90,7 +96,55 @@ function voiceRecording(): Promise<Blob> {
   });
 }
 
-const seeded = { keys: [] as string[] };
+
+/** A question with two answers and a voice answer, and a second question, written by `reader`. */
+async function seedConversation(
+  forum: ForumSettings,
+  reader: MessageUser,
+  store: RealtimeStore,
+  media: MediaStorage,
+  run: string,
+) {
+  const messages = store.ref(forum.database).child('messages');
+  const question = messages.push();
+  const now = Date.now();
+  const write = async (
+    node: typeof question,
+    fields: Partial<ConstructorParameters<typeof ForumMessage>[0]>,
+  ) => {
+    const message = new ForumMessage({
+      key: node.key!,
+      user: reader,
+      responsesCount: 0,
+      time: new Date(now),
+      ...fields,
+    });
+    await node.set(message.toJson());
+    return message;
+  };
+  const asked = await write(question, {
+    message: `Comment étudier le sens de variation d’une suite ? Voir https://quorvale.example/suites. (${run})`,
+    time: new Date(now - 3_600_000),
+  });
+  const thread = store.ref(forum.database).child('submessages').child(asked.key);
+  await write(thread.push(), {
+    message: 'Calcule u(n+1) - u(n) et regarde son signe.',
+    targetKey: asked.key,
+    time: new Date(now - 1_800_000),
+  });
+  await write(thread.push(), {
+    message: 'Ou compare u(n+1)/u(n) à 1 si la suite est positive.',
+    targetKey: asked.key,
+    time: new Date(now - 1_200_000),
+  });
+  const voice = thread.push();
+  const audio = await media.upload(`${forum.storage}/${voice.key}`, await voiceRecording(), 'audio/aac');
+  await write(voice, { audio, duration: 1000, targetKey: asked.key, time: new Date(now - 600_000) });
+  await write(messages.push(), {
+    message: `Le bac blanc est-il noté ? (${run})`,
+    time: new Date(now - 60_000),
+  });
+}
 
 async function start(options: ForumScreensOptions) {
   const session = await seedSession(options.apiUrl, SESSION);
@@ -110,45 +164,8 @@ async function start(options: ForumScreensOptions) {
   );
   const reader = new MessageUser(user.uid, user.username ?? '');
 
-  // A conversation to read: a question, two answers and a voice answer.
   const forum = await forumService.getSettings(SESSION);
-  const messages = store.ref(forum.database).child('messages');
-  const question = messages.push();
-  const now = Date.now();
-  const write = async (
-    node: typeof question,
-    fields: Partial<ConstructorParameters<typeof ForumMessage>[0]>,
-  ) => {
-    const message = new ForumMessage({
-      key: node.key!,
-      user: reader,
-      responsesCount: 0,
-      time: new Date(now),
-      ...fields,
-    });
-    await node.set(message.toJson());
-    seeded.keys.push(message.key);
-    return message;
-  };
-  const asked = await write(question, {
-    message: 'Comment étudier le sens de variation d’une suite ? Voir https://quorvale.example/suites.',
-    time: new Date(now - 3_600_000),
-  });
-  const thread = store.ref(forum.database).child('submessages').child(asked.key);
-  await write(thread.push(), {
-    message: 'Calcule u(n+1) - u(n) et regarde son signe.',
-    targetKey: asked.key,
-    time: new Date(now - 1_800_000),
-  });
-  await write(thread.push(), {
-    message: 'Ou compare u(n+1)/u(n) à 1 si la suite est positive.',
-    targetKey: asked.key,
-    time: new Date(now - 1_200_000),
-  });
-  const voice = thread.push();
-  const audio = await media.upload(`${forum.storage}/${voice.key}`, await voiceRecording(), 'audio/aac');
-  await write(voice, { audio, duration: 1000, targetKey: asked.key, time: new Date(now - 600_000) });
-  await write(messages.push(), { message: 'Le bac blanc est-il noté ?', time: new Date(now - 60_000) });
+  if (options.seed !== false) await seedConversation(forum, reader, store, media, options.run);
 
   const environment: ForumEnvironment = {
     reader,
