@@ -96,7 +96,6 @@ function voiceRecording(): Promise<Blob> {
   });
 }
 
-
 /** A question with two answers and a voice answer, and a second question, written by `reader`. */
 async function seedConversation(
   forum: ForumSettings,
