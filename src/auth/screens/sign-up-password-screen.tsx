@@ -18,7 +18,7 @@ import { PageScaffold } from '../widgets/page-scaffold';
 import { PASSWORD_INPUT } from './sign-in-password-screen';
 
 /** A check that turns green while the field's validator accepts its text. */
-function Check({ ok }: { ok: boolean }) {
+export function PasswordCheck({ ok }: { ok: boolean }) {
   return <CheckCircleIcon sx={{ color: ok ? '#14CC60' : 'text.disabled' }} />;
 }
 
@@ -61,7 +61,7 @@ export function SignUpPasswordScreen() {
           helperText={checked ? passwordError : undefined}
           slotProps={{
             htmlInput: { ...PASSWORD_INPUT, autoComplete: 'new-password', enterKeyHint: 'next' },
-            input: { endAdornment: <Check ok={passwordError === undefined} /> },
+            input: { endAdornment: <PasswordCheck ok={passwordError === undefined} /> },
           }}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
@@ -87,7 +87,7 @@ export function SignUpPasswordScreen() {
           helperText={checked ? confirmationError : undefined}
           slotProps={{
             htmlInput: { ...PASSWORD_INPUT, autoComplete: 'new-password', enterKeyHint: 'done' },
-            input: { endAdornment: <Check ok={confirmationError === undefined} /> },
+            input: { endAdornment: <PasswordCheck ok={confirmationError === undefined} /> },
           }}
         />
         <Stack sx={{ flex: 1, justifyContent: 'flex-end', pt: 2 }}>
