@@ -36,7 +36,12 @@ export function ProfilePictureScreen() {
   useEffect(() => {
     latest.current = picked;
   }, [picked]);
-  useEffect(() => () => latest.current && URL.revokeObjectURL(latest.current.url), []);
+  useEffect(
+    () => () => {
+      if (latest.current) URL.revokeObjectURL(latest.current.url);
+    },
+    [],
+  );
   const camera = useRef<HTMLInputElement>(null);
   const gallery = useRef<HTMLInputElement>(null);
 
