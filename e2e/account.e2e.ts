@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+test.use({
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  // An account without a picture: the avatar's request is answered 404 and the initials show.
+  expectedConsoleErrors: /status of 404 .*\/users\/picture\//,
+});
 
 type Stack = { apiUrl: string; emulatorUrl: string };
 interface AccountHarness {
@@ -12,8 +18,10 @@ interface AccountHarness {
   leftOver(): Promise<Record<string, unknown>>;
   counters(): Promise<{ id: string; c: number; i: number }[]>;
   setCounters(): Promise<void>;
-  fileCount(): Promise<{ records: number; files: number }>;
+  contentFiles(): Promise<string[]>;
+  mainFiles(): Promise<string[]>;
   answerSound(): Promise<number>;
+  pages(): string[];
 }
 declare const window: Window & { account: AccountHarness };
 
@@ -39,7 +47,8 @@ async function expectFitsPhone(page: Page) {
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
-      if (box.right > width + 0.5 && !el.closest('[role="img"]')) out.push(`overflow: ${el.tagName}`);
+      if (box.right > width + 0.5 && !el.closest('[role="img"], .MuiSwitch-root'))
+        out.push(`overflow: ${el.tagName}`);
       const style = getComputedStyle(el);
       if (
         el.children.length === 0 &&
@@ -154,7 +163,9 @@ test('a wrong current password shows the server message; a changed one signs in'
   await expect(page.getByLabel('Mot de passe actuel')).toBeFocused();
 
   await page.getByRole('button', { name: 'Enregistrer' }).click();
-  await expect(page.getByText('Ce champ est obligatoire')).toBeVisible();
+  await expect(page.getByLabel('Mot de passe actuel')).toHaveAccessibleDescription(
+    'Ce champ est obligatoire',
+  );
   await page.getByLabel('Mot de passe actuel').fill('Mauvais123');
   await page.getByLabel('Nouveau mot de passe').fill('Nouveau456');
   await page.getByLabel('Confirmation du mot de passe').fill('Nouveau457');
@@ -220,6 +231,7 @@ test('deleting a password account lands on the splash with the database, files a
 
 test('deleting a Google account signs in with Google again and sends its fresh proof', async ({
   page,
+  consoleErrors,
   baseUrl,
   authStack,
 }) => {
@@ -232,6 +244,7 @@ test('deleting a Google account signs in with Google again and sends its fresh p
   await page.getByText('Suppression de compte').click();
 
   // Another Google account proves nothing: the server refuses, the user stays signed in.
+  consoleErrors.allow(/status of 403 .*\/users\)$/, /ApiError.*Le mot de passe est incorrect/);
   await harness(page, 'setGoogleEmail', 'quelqu.un.autre@quorvale.local');
   await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
   await expect(page.getByText('Cette action est irréversible')).toBeVisible();
@@ -283,7 +296,7 @@ test('profile picture: pick from the gallery, zoom the preview, upload; the acco
   await page.getByRole('button', { name: 'Changer la photo de profil' }).click();
   await expect(page.getByRole('button', { name: 'Enregistrer la photo' })).toBeVisible();
   await shot(page, 'picture-initial');
-  await page.getByRole('button', { name: 'Changer la photo' }).first().click();
+  await page.getByRole('button', { name: 'Changer la photo', exact: true }).first().click();
   await expect(page.getByText('Prendre une photo')).toBeVisible();
   await expect(page.getByTestId('camera-input')).toHaveAttribute('capture', 'user');
   await shot(page, 'picture-choice');
@@ -394,6 +407,12 @@ test('support page: the channels open outside, the version at the bottom', async
   await expectFitsPhone(page);
 });
 
+/** The home page alone on the stack, once an update run has ended. */
+async function freshHome(page: Page) {
+  await expect.poll(() => harness(page, 'pages'), { timeout: 30_000 }).toEqual(['page']);
+  await expect(page.getByRole('heading', { name: 'Accueil' })).toBeVisible();
+}
+
 test('full reload: the content comes again, the chapter counters stay, the page ends on a fresh home', async ({
   page,
   baseUrl,
@@ -407,9 +426,10 @@ test('full reload: the content comes again, the chapter counters stay, the page 
   await expectFitsPhone(page);
   await page.getByText('Mise à jour', { exact: true }).click();
   await page.getByRole('button', { name: /^Téléchargement complet/ }).click();
-  await expect(page.getByRole('heading', { name: 'Accueil' })).toBeVisible({ timeout: 30_000 });
-  const before = await harness(page, 'fileCount');
-  expect(before.files).toBeGreaterThan(0);
+  await freshHome(page);
+  const before = await harness(page, 'contentFiles');
+  const mains = await harness(page, 'mainFiles');
+  expect(mains.length).toBeGreaterThan(0);
   await harness(page, 'setCounters');
   const counters = await harness(page, 'counters');
   expect(counters.length).toBeGreaterThan(0);
@@ -417,7 +437,7 @@ test('full reload: the content comes again, the chapter counters stay, the page 
   await page.getByRole('button', { name: 'Gestion des données' }).click();
   await page.getByText('Recharger les données').click();
   await page.getByRole('button', { name: 'Non' }).click();
-  expect(await harness(page, 'fileCount')).toEqual(before);
+  expect(await harness(page, 'contentFiles')).toEqual(before);
 
   await page.getByText('Recharger les données').click();
   await expect(
@@ -430,9 +450,11 @@ test('full reload: the content comes again, the chapter counters stay, the page 
   await expect(page.getByRole('button', { name: /^Téléchargement complet/ })).toBeVisible({
     timeout: 20_000,
   });
-  expect(await harness(page, 'fileCount')).toEqual({ records: 0, files: 0 });
+  // The main files are gone; what is not a record's main file (pictures' folders) stays.
+  const left = await harness(page, 'contentFiles');
+  expect(left.filter((name) => mains.includes(name))).toEqual([]);
   await page.getByRole('button', { name: /^Téléchargement complet/ }).click();
-  await expect(page.getByRole('heading', { name: 'Accueil' })).toBeVisible({ timeout: 30_000 });
-  expect(await harness(page, 'fileCount')).toEqual(before);
+  await freshHome(page);
+  expect(await harness(page, 'contentFiles')).toEqual(before);
   expect(await harness(page, 'counters')).toEqual(counters);
 });

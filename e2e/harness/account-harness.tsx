@@ -33,6 +33,7 @@ import { PreferencesService } from '../../src/common/services/preferences-servic
 import { SessionsService } from '../../src/common/services/session-service';
 import { SoundsService } from '../../src/common/services/sounds-service';
 import { UserService } from '../../src/common/services/user-service';
+import { fichierToFile } from '../../src/common/services/session-data-fetcher';
 import { PathsServiceKey } from '../../src/common/widgets/service-keys';
 import { UserAvatar } from '../../src/common/widgets/user-avatar';
 import { CheckUpdateCubit } from '../../src/content/bloc/check-update-cubit';
@@ -243,11 +244,22 @@ async function main() {
           'UPDATE chapitres SET correct_count = 1 + rowid % 4, incorrect_count = 2 + rowid % 3',
         );
       },
-      async fileCount() {
-        const [row] = await database.customSelect('SELECT count(*) AS n FROM fichiers');
-        let present = 0;
-        for (const entry of await store.list('content')) if (entry.kind === 'file') present++;
-        return { records: row!.n, files: present };
+      /** The files directly in the content folder, by name. */
+      async contentFiles() {
+        const entries = await store.list('content');
+        return entries
+          .filter((entry) => entry.kind === 'file')
+          .map((entry) => entry.name)
+          .sort();
+      },
+      /** The main files of the stored file records that are on the phone. */
+      async mainFiles() {
+        const present: string[] = [];
+        for (const fichier of await database.getAllFichiers()) {
+          const path = await fichierToFile(fichier, paths.content, store);
+          if (await store.exists(path)) present.push(path.slice(path.lastIndexOf('/') + 1));
+        }
+        return present.sort();
       },
       /** Plays the answer sound as training does after a reveal; returns how many sounds played. */
       async answerSound() {

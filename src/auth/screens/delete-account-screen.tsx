@@ -102,7 +102,7 @@ function PasswordView() {
       />
       <Typography sx={{ color: 'text.disabled' }}>{PASSWORD_HELP}</Typography>
       <Stack sx={{ flex: 1, justifyContent: 'flex-end', pt: 2 }}>
-        <Button type="submit" variant="contained" color="error" size="large" fullWidth>
+        <Button type="submit" variant="contained" color="error" size="large" fullWidth sx={{ minHeight: 48 }}>
           {DELETE_MY_ACCOUNT}
         </Button>
       </Stack>
@@ -137,10 +137,16 @@ export function DeleteAccountScreen() {
             <Typography>{IRREVERSIBLE}</Typography>
           </Box>
           <Stack spacing={1} sx={{ flex: 1, justifyContent: 'flex-end' }}>
-            <Button variant="filled" size="large" fullWidth onClick={() => route.close()}>
+            <Button
+              variant="filled"
+              size="large"
+              fullWidth
+              sx={{ minHeight: 48 }}
+              onClick={() => route.close()}
+            >
               {BACK}
             </Button>
-            <Button color="error" size="large" fullWidth onClick={onDeleteTap}>
+            <Button color="error" size="large" fullWidth sx={{ minHeight: 48 }} onClick={onDeleteTap}>
               {DELETE_MY_ACCOUNT}
             </Button>
           </Stack>

@@ -77,7 +77,10 @@ function Backdrop({ onTap }: { onTap: () => void }) {
 /** Moves focus into a newly opened sheet or dialog, so keys act on it and not on the page below. */
 function useFocusOnOpen<E extends HTMLElement>() {
   const ref = useRef<E>(null);
-  useEffect(() => ref.current?.focus({ preventScroll: true }), []);
+  // A field of the sheet that took the focus itself (autofocus) keeps it.
+  useEffect(() => {
+    if (!ref.current?.contains(document.activeElement)) ref.current?.focus({ preventScroll: true });
+  }, []);
   return ref;
 }
 
