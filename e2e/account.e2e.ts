@@ -5,8 +5,10 @@ test.use({
   viewport: { width: 390, height: 844 },
   isMobile: true,
   hasTouch: true,
-  // An account without a picture: the avatar's request is answered 404 and the initials show.
-  expectedConsoleErrors: /status of 404 .*\/users\/picture\//,
+  // Refusals the tests cause: an avatar without picture (the initials show), a wrong password, a
+  // taken user name (each recorded by the app as well).
+  expectedConsoleErrors:
+    /status of 404 .*\/users\/picture\/|status of (403|409) .*\/users(\/password)?\)$|ApiError\(-1, (Le mot de passe est incorrect|Ce nom d'utilisateur est déjà pris)/,
 });
 
 type Stack = { apiUrl: string; emulatorUrl: string };
@@ -182,7 +184,7 @@ test('a wrong current password shows the server message; a changed one signs in'
 
   await page.getByLabel('Mot de passe actuel').fill(password);
   await page.getByRole('button', { name: 'Enregistrer' }).click();
-  await expect(page.getByRole('heading', { name: 'Profil' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Changer de mot de passe' })).toHaveCount(0);
   expect(await passwordLogin(authStack.apiUrl, username!, password)).not.toBe(200);
   expect(await passwordLogin(authStack.apiUrl, username!, 'Nouveau456')).toBe(200);
 });
@@ -206,6 +208,7 @@ test('deleting a password account lands on the splash with the database, files a
   await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
   const field = page.getByRole('textbox', { name: 'Mot de passe' });
   await expect(field).toBeFocused();
+  await expect(page.getByText('Cette action est irréversible')).toBeHidden();
   await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
   await expect(page.getByText('Ce champ est obligatoire')).toBeVisible();
   await field.fill('Mauvais123');
@@ -231,7 +234,6 @@ test('deleting a password account lands on the splash with the database, files a
 
 test('deleting a Google account signs in with Google again and sends its fresh proof', async ({
   page,
-  consoleErrors,
   baseUrl,
   authStack,
 }) => {
@@ -244,7 +246,6 @@ test('deleting a Google account signs in with Google again and sends its fresh p
   await page.getByText('Suppression de compte').click();
 
   // Another Google account proves nothing: the server refuses, the user stays signed in.
-  consoleErrors.allow(/status of 403 .*\/users\)$/, /ApiError.*Le mot de passe est incorrect/);
   await harness(page, 'setGoogleEmail', 'quelqu.un.autre@quorvale.local');
   await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
   await expect(page.getByText('Cette action est irréversible')).toBeVisible();

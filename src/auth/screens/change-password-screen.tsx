@@ -110,7 +110,7 @@ export function ChangePasswordScreen() {
           }}
         />
         <Stack sx={{ flex: 1, justifyContent: 'flex-end', pt: 2 }}>
-          <Button type="submit" variant="filled" size="large" fullWidth>
+          <Button type="submit" variant="filled" size="large" fullWidth sx={{ minHeight: 48 }}>
             {SAVE}
           </Button>
         </Stack>

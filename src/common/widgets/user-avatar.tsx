@@ -67,10 +67,22 @@ export function isLightColor(hex: string): boolean {
 
 // Decoded pictures of this thread, by address.
 const pictures = new Map<string, string>();
+// Mounted avatars, told when their picture is evicted so they fetch it again.
+const onEvicted = new Set<(address: string) => void>();
 
 /** The user's picture from the server, fetched with the signed headers; null until known. */
 function usePicture(address: string | null, preferences: PreferencesService): string | null {
   const [picture, setPicture] = useState<{ address: string; url: string } | null>(null);
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    const listener = (evicted: string) => {
+      if (evicted !== address) return;
+      setPicture(null);
+      setGeneration((n) => n + 1);
+    };
+    onEvicted.add(listener);
+    return () => void onEvicted.delete(listener);
+  }, [address]);
   useEffect(() => {
     if (address === null) return;
     if (pictures.has(address)) return;
@@ -88,7 +100,7 @@ function usePicture(address: string | null, preferences: PreferencesService): st
     return () => {
       live = false;
     };
-  }, [address, preferences]);
+  }, [address, preferences, generation]);
   if (address === null) return null;
   return pictures.get(address) ?? (picture && picture.address === address ? picture.url : null);
 }
@@ -163,6 +175,7 @@ UserAvatar.evict = async (user: IsUser): Promise<void> => {
   pictures.delete(address);
   if (url) URL.revokeObjectURL(url);
   await appFileCache().remove(address);
+  for (const listener of [...onEvicted]) listener(address);
 };
 
 /** Empties the decoded pictures and the cache of downloaded files (the wipe). */
