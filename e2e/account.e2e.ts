@@ -34,15 +34,27 @@ async function open(page: Page, baseUrl: string, stack: Stack, extra: Record<str
   await expect(page.getByRole('heading', { name: 'Mon compte' })).toBeVisible();
 }
 
+/** Waits for sheets and pages that slide in to come to rest (spinners never do: left out). */
+function settled(page: Page) {
+  return page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+}
+
 /** A screenshot once sheets and pages that slide in have come to rest. */
 async function shot(page: Page, name: string) {
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+  await settled(page);
   await page.screenshot({ path: `test-results/account/${name}.png` });
 }
 
 /** Nothing sticks out sideways, no text is cut but by an ellipsis, and every control has a name. */
 async function expectFitsPhone(page: Page) {
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+  await settled(page);
   const problems = await page.evaluate(() => {
     const out: string[] = [];
     const width = document.documentElement.clientWidth;

@@ -4,6 +4,7 @@ import Fade from '@mui/material/Fade';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import { UserCubit } from '@/common/bloc/user-cubit';
 import { UserDeleting, UserErrorState } from '@/common/bloc/user-state';
@@ -102,7 +103,13 @@ function PasswordView() {
       />
       <Typography sx={{ color: 'text.disabled' }}>{PASSWORD_HELP}</Typography>
       <Stack sx={{ flex: 1, justifyContent: 'flex-end', pt: 2 }}>
-        <Button type="submit" variant="contained" color="error" size="large" fullWidth sx={{ minHeight: 48 }}>
+        <Button
+          type="submit"
+          variant="filled"
+          size="large"
+          fullWidth
+          sx={{ minHeight: 48, bgcolor: 'error.main', '&:hover': { bgcolor: 'error.dark' } }}
+        >
           {DELETE_MY_ACCOUNT}
         </Button>
       </Stack>
@@ -146,7 +153,13 @@ export function DeleteAccountScreen() {
             >
               {BACK}
             </Button>
-            <Button color="error" size="large" fullWidth sx={{ minHeight: 48 }} onClick={onDeleteTap}>
+            <Button
+              color="error"
+              size="large"
+              fullWidth
+              sx={(t) => ({ minHeight: 48, bgcolor: alpha(t.palette.error.main, 0.1) })}
+              onClick={onDeleteTap}
+            >
               {DELETE_MY_ACCOUNT}
             </Button>
           </Stack>

@@ -27,7 +27,16 @@ import {
   USERNAME,
 } from '../account-texts';
 import { METHOD_PASSWORD, UserUtils } from '../models/user-utils';
-import { AccountCircleIcon, EditIcon } from '../widgets/account-icons';
+import {
+  BadgeIcon,
+  ClassIcon,
+  DeleteIcon,
+  EditIcon,
+  KeyIcon,
+  MailIcon,
+  PersonIcon,
+  SchoolIcon,
+} from '../widgets/account-icons';
 import { ChevronRightIcon } from '../widgets/auth-icons';
 import { editValue } from '../widgets/edit-value-popup';
 import { useUserReactions } from '../widgets/use-user-reactions';
@@ -35,11 +44,13 @@ import { ChangePasswordScreen } from './change-password-screen';
 import { DeleteAccountScreen } from './delete-account-screen';
 
 function Row({
+  icon,
   title,
   subtitle,
   trailing,
   onClick,
 }: {
+  icon: ReactNode;
   title: string;
   subtitle?: string;
   trailing?: ReactNode;
@@ -47,9 +58,7 @@ function Row({
 }) {
   const body = (
     <>
-      <ListItemIcon sx={{ color: 'primary.main' }}>
-        <AccountCircleIcon />
-      </ListItemIcon>
+      <ListItemIcon sx={{ color: 'primary.main' }}>{icon}</ListItemIcon>
       <ListItemText primary={title} secondary={subtitle} slotProps={{ secondary: { noWrap: true } }} />
     </>
   );
@@ -96,24 +105,28 @@ export function ProfileScreen() {
   return (
     <PageScaffold title={PROFILE}>
       <List disablePadding>
-        <Row title={FULL_NAME} subtitle={UserUtils.fullName(user)} />
-        <Row title={EMAIL} subtitle={user.email ?? NOT_AVAILABLE} />
+        <Row icon={<BadgeIcon />} title={FULL_NAME} subtitle={UserUtils.fullName(user)} />
+        <Row icon={<MailIcon />} title={EMAIL} subtitle={user.email ?? NOT_AVAILABLE} />
         <Row
+          icon={<SchoolIcon />}
           title={SCHOOL}
           subtitle={user.school ?? NOT_AVAILABLE}
           trailing={editable(SCHOOL, user.school, (school) => userCubit.edit({ school }))}
         />
         <Row
+          icon={<ClassIcon />}
           title={CLASSE}
           subtitle={user.classe ?? NOT_AVAILABLE}
           trailing={editable(CLASSE, user.classe, (classe) => userCubit.edit({ classe }))}
         />
         <Row
+          icon={<PersonIcon />}
           title={USERNAME}
           subtitle={user.username ?? ''}
           trailing={editable(USERNAME, user.username, (username) => userCubit.edit({ username }))}
         />
         <Row
+          icon={<KeyIcon />}
           title={SIGN_IN_METHODS}
           subtitle={methods.join(', ')}
           onClick={
@@ -124,6 +137,7 @@ export function ProfileScreen() {
         />
         <Divider component="li" />
         <Row
+          icon={<DeleteIcon />}
           title={DELETE_ACCOUNT}
           trailing={<ChevronRightIcon sx={{ color: 'text.secondary', mr: 1.5 }} />}
           onClick={() => void navigator.push(() => <DeleteAccountScreen />)}

@@ -57,7 +57,13 @@ export function PageScaffold({
       }}
     >
       {appBar ? (
-        <AppBar position="static" elevation={0} color="inherit" sx={{ color }}>
+        <AppBar
+          position="static"
+          elevation={0}
+          color="inherit"
+          // Over a page background of its own the bar lets it show.
+          sx={{ color, bgcolor: background ? 'transparent' : undefined }}
+        >
           <Toolbar sx={{ gap: 1, minHeight: 56 }}>
             {canGoBack ? (
               <IconButton
