@@ -290,7 +290,14 @@ describe('accounts against the local server and the Auth emulator', () => {
     expect(await failure(phone.userService.deleteAccount(google.uid, await other.getIdToken()))).toBe(
       ApiError.e3000,
     );
-    // The deletion as the account screen makes it: silent Google sign-in, then the uid.
+    // A token of that very user from a sign-in long ago proves nothing either.
+    const stale = forgedIdToken({
+      sub: google.uid,
+      user_id: google.uid,
+      auth_time: Date.now() / 1000 - 3600,
+    });
+    expect(await failure(phone.userService.deleteAccount(google.uid, stale))).toBe(ApiError.e3000);
+    // The deletion as the account screen makes it: a new Google sign-in, then its uid.
     nextGoogleAccount = { email: 'sam@example.com' };
     await identity.signInWithGoogle();
     phone.userCubit.delete(google.uid);

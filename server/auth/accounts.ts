@@ -49,6 +49,9 @@ function text(fields: Fields, key: string, required = false): string | undefined
   return value;
 }
 
+/** How recent the sign-in behind a deletion's ID token must be. */
+const RECENT_SIGN_IN_S = 300;
+
 /**
  * The account side of the server: login methods, the three logins, the
  * install's device account, custom tokens and the registration. A login or
@@ -270,7 +273,11 @@ export class Accounts {
     this.store.db.prepare('DELETE FROM install_devices WHERE uid = ?').run(uid);
   }
 
-  /** A deletion's proof for an account without a password: a fresh ID token of its linked user. */
+  /**
+   * A deletion's proof for an account without a password: an ID token of its
+   * linked user from a sign-in of the last few minutes (a token kept from an
+   * old sign-in proves nothing about who holds the phone now).
+   */
   async providerProof(
     user: UserRecord,
     authentication: string,
@@ -278,7 +285,9 @@ export class Accounts {
   ): Promise<boolean> {
     if (this.linkedUid(authentication) !== user.uid || !idToken) return false;
     try {
-      return (await this.#proof({ firebase_uid: authentication, id_token: idToken })).uid === authentication;
+      const proof = await this.#proof({ firebase_uid: authentication, id_token: idToken });
+      const age = Date.now() / 1000 - (proof.authTime ?? 0);
+      return proof.uid === authentication && age <= RECENT_SIGN_IN_S;
     } catch {
       return false;
     }

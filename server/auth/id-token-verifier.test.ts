@@ -53,6 +53,7 @@ describe('ID tokens signed by the issuer', () => {
       phoneNumber: '+33612345678',
       email: undefined,
       emailVerified: false,
+      authTime: now - 10,
     });
     await verifier.verify(token(claims));
     // The key set is kept for its cache lifetime.

@@ -9,6 +9,8 @@ export interface VerifiedIdToken {
   phoneNumber?: string;
   email?: string;
   emailVerified: boolean;
+  /** When the user signed in (seconds since the epoch), if the token says. */
+  authTime?: number;
 }
 
 /** Checks an ID token of the identity provider; fails with `InvalidIdToken`. */
@@ -45,6 +47,7 @@ function checkClaims(payload: Record<string, unknown>, projectId: string, nowS: 
     phoneNumber: typeof payload.phone_number === 'string' ? payload.phone_number : undefined,
     email: typeof payload.email === 'string' ? payload.email : undefined,
     emailVerified: payload.email_verified === true,
+    authTime: typeof payload.auth_time === 'number' ? payload.auth_time : undefined,
   };
 }
 
