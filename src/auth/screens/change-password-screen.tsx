@@ -1,7 +1,6 @@
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { UserCubit } from '@/common/bloc/user-cubit';
 import { UserErrorState, UserPasswordUpdatedState, UserUpdatingState } from '@/common/bloc/user-state';
@@ -12,10 +11,10 @@ import { showLoadingBarrier } from '@/velkrast/widgets/loading-barrier';
 import { useNavigator, useRoute } from '@/velkrast/widgets/navigator-view';
 import { useService } from '@/velkrast/widgets/service-scope';
 import { CHANGE_PASSWORD_TITLE, CURRENT_PASSWORD, NEW_PASSWORD } from '../account-texts';
-import { NEW_PASSWORD_HELP, PASSWORD_CONFIRMATION, PASSWORD_RULES, SAVE } from '../texts';
+import { SAVE } from '../texts';
 import { useUserReactions } from '../widgets/use-user-reactions';
 import { PASSWORD_INPUT } from './sign-in-password-screen';
-import { PasswordCheck } from './sign-up-password-screen';
+import { NewPasswordFields } from '../widgets/new-password-fields';
 
 /** Changes the password: the current one, the new one and its confirmation. */
 export function ChangePasswordScreen() {
@@ -27,7 +26,6 @@ export function ChangePasswordScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [checked, setChecked] = useState(false);
   const newField = useRef<HTMLInputElement>(null);
-  const confirmationField = useRef<HTMLInputElement>(null);
   const currentError = Validators.empty(current);
   const passwordError = Validators.password(password);
   const confirmationError = Validators.passwordConfirmation(confirmation, password);
@@ -74,40 +72,14 @@ export function ChangePasswordScreen() {
             htmlInput: { ...PASSWORD_INPUT, autoComplete: 'current-password', enterKeyHint: 'next' },
           }}
         />
-        <TextField
+        <NewPasswordFields
           label={NEW_PASSWORD}
-          placeholder={NEW_PASSWORD}
-          type="password"
+          password={password}
+          confirmation={confirmation}
+          onPassword={setPassword}
+          onConfirmation={setConfirmation}
+          checked={checked}
           inputRef={newField}
-          value={password}
-          onChange={(event) => setPassword(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter') return;
-            event.preventDefault();
-            confirmationField.current?.focus();
-          }}
-          {...shown(passwordError)}
-          slotProps={{
-            htmlInput: { ...PASSWORD_INPUT, autoComplete: 'new-password', enterKeyHint: 'next' },
-            input: { endAdornment: <PasswordCheck ok={passwordError === undefined} /> },
-          }}
-        />
-        <Typography sx={{ color: 'text.disabled' }}>{NEW_PASSWORD_HELP}</Typography>
-        <Typography variant="body1" sx={{ color: 'text.disabled', whiteSpace: 'pre-line', fontSize: 16 }}>
-          {PASSWORD_RULES}
-        </Typography>
-        <TextField
-          label={PASSWORD_CONFIRMATION}
-          placeholder={PASSWORD_CONFIRMATION}
-          type="password"
-          inputRef={confirmationField}
-          value={confirmation}
-          onChange={(event) => setConfirmation(event.target.value)}
-          {...shown(confirmationError)}
-          slotProps={{
-            htmlInput: { ...PASSWORD_INPUT, autoComplete: 'new-password', enterKeyHint: 'done' },
-            input: { endAdornment: <PasswordCheck ok={confirmationError === undefined} /> },
-          }}
         />
         <Stack sx={{ flex: 1, justifyContent: 'flex-end', pt: 2 }}>
           <Button type="submit" variant="filled" size="large" fullWidth sx={{ minHeight: 48 }}>

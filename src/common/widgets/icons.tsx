@@ -1,7 +1,7 @@
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 
-/** The few material icons the app draws, as inline paths (no icon font to fetch). */
-function icon(path: string) {
+/** An icon drawn from one inline path (no icon font to fetch). */
+export function icon(path: string) {
   return function Icon(props: SvgIconProps) {
     return (
       <SvgIcon aria-hidden {...props}>
