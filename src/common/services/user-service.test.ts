@@ -91,7 +91,10 @@ describe('UserService', () => {
   it('refuses a wrong current password with its message and keeps the account', async () => {
     await expect(service.updatePassword('Nouveau123', 'mauvais')).rejects.toEqual(ApiError.e3000);
     // The current password goes as `password`, the new one as `new_password`.
-    expect(JSON.parse(String(sent[0].init?.body))).toEqual({ password: 'mauvais', new_password: 'Nouveau123' });
+    expect(JSON.parse(String(sent[0].init?.body))).toEqual({
+      password: 'mauvais',
+      new_password: 'Nouveau123',
+    });
     await expect(service.deleteAccount('mauvais')).rejects.toEqual(ApiError.e3000);
     await expect(service.get()).resolves.toMatchObject({ username: 'camille_m' });
   });
