@@ -38,6 +38,8 @@ import { ProfileScreen } from './profile-screen';
 import { SettingsScreen } from './settings-screen';
 
 debugLogSpy();
+// The first page drawn with the theme and its sheets takes seconds on a machine busy with other suites.
+vi.setConfig({ testTimeout: 20_000 });
 
 // Failures handed to the crash reporter are collected here instead of thrown in a later task.
 vi.mock('@/velkrast/utils/report-uncaught', () => ({ reportUncaught: vi.fn() }));
