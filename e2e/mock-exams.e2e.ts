@@ -123,7 +123,7 @@ test('a weekly mock exam: start, pause, continue, finish, then submit the exact 
     '2 réponses',
   );
   await finishPart(page);
-  // Part 2 is still there to be sat, beside the submission.
+  // The second part is still there to be sat, beside the submission.
   await expect(top(page).getByRole('button', { name: 'Soumettre' })).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'Commencer', exact: true })).toBeVisible();
   await shot(page, '7-details-part-ended');
