@@ -58,6 +58,17 @@ export class ServiceLocator {
     }
   }
 
+  /**
+   * Lists more services: those of code that loads after the scope was made.
+   * A token listed already keeps its first factory.
+   */
+  extend(factories: readonly ServiceFactory<unknown>[]): void {
+    if (this.#disposed) throw new Error('services added after their scope ended');
+    for (const factory of factories) {
+      if (!this.#factories.has(factory.token)) this.#factories.set(factory.token, factory);
+    }
+  }
+
   /** Ends the services made so far, the last made first. */
   dispose(): void {
     this.#disposed = true;
