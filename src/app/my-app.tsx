@@ -31,6 +31,8 @@ import { SessionsService } from '@/common/services/session-service';
 import { SoundsService } from '@/common/services/sounds-service';
 import { UserService } from '@/common/services/user-service';
 import { FichierCheckKey, PathsServiceKey } from '@/common/widgets/service-keys';
+import { CommunityDatabaseKey } from '@/community/widgets/community-keys';
+import { ForumEnvironmentContext, type ForumEnvironment } from '@/community/widgets/forum-environment';
 import { CheckUpdateCubit } from '@/content/bloc/check-update-cubit';
 import { stopContentWorkers } from '@/content/services/content-run';
 import { NewUpdateFetcher } from '@/content/services/content-services';
@@ -63,13 +65,16 @@ import { createBackButton } from '@/platform/navigation/back-button';
 import { startTimerWorker } from '@/platform/workers/timer-worker';
 import { QuorvaleThemes } from '@/utils/themes/quorvale-themes';
 import { Links } from '@/common/services/links';
+import { ValueCubit } from '@/velkrast/bloc/value-cubit';
 import { Navigator } from '@/velkrast/widgets/navigator';
 import { NavigatorView, useNavigator } from '@/velkrast/widgets/navigator-view';
 import { useRebirth } from '@/velkrast/widgets/phoenix';
+import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
 import { provide, ServiceScope, useService, type ServiceFactory } from '@/velkrast/widgets/service-scope';
 import type { CrashReporter } from './crash-reporter';
 import { Database } from './database';
-import { SupportPage } from './home/app-pages';
+import { ApiClientKey, ForumEnvironmentCell } from './late-services';
+import { featurePages } from './feature-pages';
 import { HomeCubit } from './home/home-cubit';
 import { moduleTabs } from './home/home-tabs';
 import { NotificationService, type PushHub } from './notifications/notification-service';
@@ -121,18 +126,20 @@ export function rootServices(fields: MyAppFields): ServiceFactory<unknown>[] {
   const fileFetcher = () => new DataFetcher({ environment, start: fields.workers.startFileWorker });
   const destinations: AuthDestinations = {
     restoreScreen: () => lazyScreens.restore(),
-    supportScreen: () => <SupportPage />,
+    supportScreen: featurePages.support,
     privacyPolicyUrl: fields.privacyPolicyUrl,
   };
   return [
     provide(PreferencesService, () => preferences),
     provide(PathsService, () => fields.paths),
     provide(PathsServiceKey, () => fields.paths),
+    provide(ApiClientKey, () => client),
     provide(Database, () => Database.instance),
     provide(TrainingDatabaseKey, (s) => s.get(Database)),
     provide(LessonsDatabaseKey, (s) => s.get(Database)),
     provide(EvaluationsDatabaseKey, (s) => s.get(Database)),
     provide(RankingDatabaseKey, (s) => s.get(Database)),
+    provide(CommunityDatabaseKey, (s) => s.get(Database)),
     provide(SoundsService, () => new SoundsService(preferences)),
     provide(UserService, () => new UserService(client)),
     provide(AuthService, () => new AuthService(client)),
@@ -171,6 +178,7 @@ export function rootServices(fields: MyAppFields): ServiceFactory<unknown>[] {
     provide(ConnectivityKey, () => isOnline),
     provide(MatiereRankingsKey, (s) => s.get(TrainingService)),
     provide(EvaluationRankingsKey, (s) => s.get(EvaluationsService)),
+    provide(ForumEnvironmentCell, () => new ValueCubit<ForumEnvironment | null>(null), close),
     // The six app-wide holders.
     provide(
       UserCubit,
@@ -297,9 +305,13 @@ function Shell() {
     () => new Navigator({ build: () => <FirstScreen />, options: { name: 'root' } }),
   );
   const [backButton] = useState(createBackButton);
+  // Every forum page reads it, the pushed ones too: it is offered above the navigator.
+  const forumEnvironment = useCubitState(useService(ForumEnvironmentCell));
   return (
     <RestartListener>
-      <NavigatorView navigator={navigator} backButton={backButton} />
+      <ForumEnvironmentContext value={forumEnvironment}>
+        <NavigatorView navigator={navigator} backButton={backButton} />
+      </ForumEnvironmentContext>
     </RestartListener>
   );
 }

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
-import ListItem from '@mui/material/ListItem';
-import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -15,6 +14,7 @@ import { SessionsService } from '@/common/services/session-service';
 import { ListUtils } from '@/common/widgets/list-utils';
 import { EnrolmentScope } from '@/content/screens/sessions-screen';
 import { SessionItem } from '@/content/widgets/session-item';
+import { BroadcastItem } from '@/community/widgets/broadcast-item';
 import { AutoLoadCubit } from '@/velkrast/bloc/auto-load-cubit';
 import { AutoLoadListView } from '@/velkrast/widgets/auto-load-list-view';
 import { useService } from '@/velkrast/widgets/service-scope';
@@ -72,9 +72,7 @@ function SessionsList() {
   );
 }
 
-const dateFormat = new Intl.DateTimeFormat('fr', { dateStyle: 'medium' });
-
-/** "Annonces": every stored announcement, newest first. */
+/** "Annonces": every stored announcement, newest first; a tap opens it. */
 function BroadcastsList() {
   const database = useService(Database);
   const [cubit] = useState(() => new AutoLoadCubit<Broadcast>((page = 0) => database.getAllBroadcasts(page)));
@@ -84,15 +82,8 @@ function BroadcastsList() {
     (retry) => ListUtils.error(retry),
     {
       padding: '16px 0',
-      itemBuilder: (broadcast) => (
-        <ListItem key={broadcast.id} divider>
-          <ListItemText
-            primary={broadcast.content}
-            secondary={dateFormat.format(broadcast.creationDate)}
-            slotProps={{ primary: { sx: { fontWeight: broadcast.read ? 400 : 600 } } }}
-          />
-        </ListItem>
-      ),
+      itemBuilder: (broadcast) => <BroadcastItem key={broadcast.id} broadcast={broadcast} />,
+      separatorBuilder: () => <Divider component="div" />,
     },
   );
 }

@@ -25,7 +25,7 @@ import { useNavigator } from '@/velkrast/widgets/navigator-view';
 import { useService } from '@/velkrast/widgets/service-scope';
 import { useCubitBuilder } from '@/velkrast/widgets/cubit-builder';
 import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
-import { AccountPage } from './app-pages';
+import { featurePages } from '../feature-pages';
 
 export const ALL_SESSIONS = 'Toutes les formations';
 export const UPDATE_BELL_LABEL = 'Mise à jour disponible';
@@ -83,7 +83,7 @@ export function HomeAppBar() {
   };
   const onAccountTap = () => {
     setOpen(false);
-    void navigator.push(() => <AccountPage />);
+    void navigator.push(featurePages.account);
   };
   const onUpdateTap = () => {
     void navigator.push((route) => <UpdateScreen onDone={() => route.close()} />);

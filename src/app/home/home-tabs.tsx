@@ -1,6 +1,4 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy } from 'react';
 import type { Session } from '@/common/models/models/session';
 import { SessionModule } from '@/common/models/models/session-module';
 import {
@@ -11,8 +9,9 @@ import {
   MenuBookIcon,
   SchoolIcon,
 } from '@/common/widgets/icons';
+import type { CommunityType } from '@/community/screens/home/community-screen';
+import { chunk } from '../chunk';
 import type { HomeTab, HomeTabItem } from './home-cubit';
-import { PlaceholderPage } from './placeholder-page';
 
 // Each feature's screens load as a chunk of their own when first shown.
 const TrainingHomeScreen = lazy(() =>
@@ -30,22 +29,9 @@ const EvaluationsHomeScreen = lazy(() =>
 const RankingScreen = lazy(() =>
   import('@/ranking/screens/ranking-screen').then((m) => ({ default: m.RankingScreen })),
 );
-
-function Loading() {
-  return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Chargement" />
-    </Box>
-  );
-}
-
-function chunk<P extends object>(Screen: ComponentType<P>, props: P): () => ReactNode {
-  return () => (
-    <Suspense fallback={<Loading />}>
-      <Screen {...props} />
-    </Suspense>
-  );
-}
+// The forum's code and its Firebase database and storage load with the community tab only.
+const CommunityTab = lazy(() => import('./community-pages').then((m) => ({ default: m.CommunityTab })));
+const RepositoryPage = lazy(() => import('./repository-page').then((m) => ({ default: m.RepositoryPage })));
 
 const item = (label: string, icon: HomeTabItem['icon']): HomeTabItem => ({ label, icon });
 
@@ -59,10 +45,10 @@ const ranking = (type: 'all' | 'training' | 'evaluations'): HomeTab => ({
   page: chunk(RankingScreen, { type }),
   item: item('Classements', BarChartIcon),
 });
-const community: HomeTab = {
-  page: () => <PlaceholderPage title="Communauté" />,
+const community = (type: CommunityType): HomeTab => ({
+  page: chunk(CommunityTab, { type }),
   item: item('Communauté', GroupIcon),
-};
+});
 
 const byModule = new Map<SessionModule, HomeTab>([
   [SessionModule.training, training],
@@ -72,9 +58,9 @@ const byModule = new Map<SessionModule, HomeTab>([
   [SessionModule.rankingAll, ranking('all')],
   [SessionModule.rankingTraining, ranking('training')],
   [SessionModule.rankingEvaluations, ranking('evaluations')],
-  [SessionModule.communityAll, community],
-  [SessionModule.communityBroadcast, community],
-  [SessionModule.communityChat, community],
+  [SessionModule.communityAll, community('all')],
+  [SessionModule.communityBroadcast, community('broadcast')],
+  [SessionModule.communityChat, community('chat')],
 ]);
 
 /** The module-to-tab table of the home shell. */
@@ -82,5 +68,5 @@ export function moduleTabs(module: SessionModule, session: Session): HomeTab {
   const known = byModule.get(module);
   if (known) return known;
   const label = session.repositoryLabel ?? 'Banque';
-  return { page: () => <PlaceholderPage title={label} />, item: item(label, AppsIcon) };
+  return { page: chunk(RepositoryPage, {}), item: item(label, AppsIcon) };
 }
