@@ -6,8 +6,17 @@ import { emulatorIdentity } from '../server/auth/identity-settings';
 import { createLocalApi } from '../server/local-api';
 import { expect, test as base } from './fixtures';
 
-/** The real app (dist, as `npm start` builds it) with the API under /api and the Auth emulator. */
-const test = base.extend<object, { appStack: { url: string; emulatorUrl: string } }>({
+interface AppStack {
+  url: string;
+  emulatorUrl: string;
+  realtimeUrl: string;
+}
+
+/**
+ * The real app (dist, as `npm start` builds it) with the API under /api, the Auth emulator, and
+ * the forum's realtime database and media storage.
+ */
+const test = base.extend<object, { appStack: AppStack }>({
   appStack: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -18,10 +27,15 @@ const test = base.extend<object, { appStack: { url: string; emulatorUrl: string 
         testControls: true,
         staticRoot: resolve(import.meta.dirname, '..', 'dist'),
         identity: emulatorIdentity(emulator.url, emulator.projectId),
+        forum: {},
       });
       await server.app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = server.app.server.address() as AddressInfo;
-      await use({ url: `http://127.0.0.1:${port}`, emulatorUrl: emulator.url });
+      await use({
+        url: `http://127.0.0.1:${port}`,
+        emulatorUrl: emulator.url,
+        realtimeUrl: `http://127.0.0.1:${server.realtime!.port}`,
+      });
       await server.close();
       await emulator.stop();
     },
@@ -37,15 +51,59 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/app-${name}.png` });
 }
 
-/** The app's page with the stack's emulator given as a run-time setting. */
-async function openApp(page: Page, stack: { url: string; emulatorUrl: string }) {
+/** The app's page with the stack's emulators given as run-time settings. */
+async function openApp(page: Page, stack: AppStack) {
   await page.context().grantPermissions(['notifications'], { origin: stack.url });
-  await page.context().addInitScript((emulator) => {
-    (globalThis as { QUORVALE_SETTINGS?: object }).QUORVALE_SETTINGS = {
-      VITE_FIREBASE_AUTH_EMULATOR: emulator,
-    };
-  }, stack.emulatorUrl);
+  await page.context().addInitScript(
+    (emulators) => {
+      (globalThis as { QUORVALE_SETTINGS?: object }).QUORVALE_SETTINGS = {
+        VITE_FIREBASE_AUTH_EMULATOR: emulators.auth,
+        VITE_FIREBASE_DATABASE_EMULATOR: emulators.realtime,
+        VITE_FIREBASE_STORAGE_EMULATOR: emulators.storage,
+      };
+    },
+    { auth: stack.emulatorUrl, realtime: stack.realtimeUrl, storage: stack.url },
+  );
   await page.goto(`${stack.url}/`);
+}
+
+/** Sends a push through the stack's local channel, once the app listens. */
+async function sendPush(stack: AppStack, push: object) {
+  await expect
+    .poll(
+      async () => {
+        const answer = await fetch(`${stack.url}/api/__test/push`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(push),
+        });
+        return ((await answer.json()) as { delivered: number }).delivered;
+      },
+      { timeout: 10_000 },
+    )
+    .toBeGreaterThan(0);
+}
+
+/** The notifications shown, as [title, body]. */
+const shownNotifications = (page: Page) =>
+  page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body]),
+  );
+
+/** Taps the notification shown, as the service worker receives it. */
+async function tapNotification(page: Page) {
+  const [worker] = page.context().serviceWorkers();
+  await worker!.evaluate(async () => {
+    const scope = self as unknown as {
+      registration: { getNotifications(): Promise<Notification[]> };
+      dispatchEvent(event: Event): boolean;
+    };
+    const [notification] = await scope.registration.getNotifications();
+    const NotificationEventClass = (
+      globalThis as unknown as { NotificationEvent: new (type: string, init: object) => Event }
+    ).NotificationEvent;
+    scope.dispatchEvent(new NotificationEventClass('notificationclick', { notification }));
+  });
 }
 
 test('a newcomer signs in with the demo account, restores, updates, reaches the home; reload stays there', async ({
@@ -101,39 +159,81 @@ test('a newcomer signs in with the demo account, restores, updates, reaches the 
     },
     notification: { title: 'Nouvelle annonce', body: 'Le concours blanc commence lundi à 8 h.' },
   };
+  await sendPush(appStack, push);
   await expect
-    .poll(
-      async () => {
-        const answer = await fetch(`${appStack.url}/api/__test/push`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(push),
-        });
-        return ((await answer.json()) as { delivered: number }).delivered;
-      },
-      { timeout: 10_000 },
-    )
-    .toBeGreaterThan(0);
-  const shown = () =>
-    page.evaluate(async () =>
-      (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body]),
-    );
-  await expect.poll(shown).toEqual([['Nouvelle annonce', 'Le concours blanc commence lundi à 8 h.']]);
-  const [worker] = page.context().serviceWorkers();
-  await worker!.evaluate(async () => {
-    const scope = self as unknown as {
-      registration: { getNotifications(): Promise<Notification[]> };
-      dispatchEvent(event: Event): boolean;
-    };
-    const [notification] = await scope.registration.getNotifications();
-    const NotificationEventClass = (
-      globalThis as unknown as { NotificationEvent: new (type: string, init: object) => Event }
-    ).NotificationEvent;
-    scope.dispatchEvent(new NotificationEventClass('notificationclick', { notification }));
-  });
+    .poll(() => shownNotifications(page))
+    .toEqual([['Nouvelle annonce', 'Le concours blanc commence lundi à 8 h.']]);
+  await tapNotification(page);
   await expect(page.getByRole('heading', { name: 'Annonce' })).toBeVisible();
   await expect(page.getByText('Le concours blanc commence lundi à 8 h.')).toBeVisible();
+  // Opening it marks it read.
+  await expect(page.getByRole('img', { name: 'Lue', exact: true })).toBeVisible();
   await shot(page, '5b-announcement');
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await expect(tabs).toBeVisible();
+
+  // The community tab: the way into the forum, the forum itself, and the announcement read.
+  await tabs.getByRole('button', { name: 'Communauté' }).click();
+  await expect(page.getByText('Le forum te permet de poser des questions')).toBeVisible({ timeout: 10_000 });
+  await shot(page, '5e-community-tab');
+  await page.getByRole('tab', { name: 'Annonces' }).click();
+  await expect(page.getByTestId('broadcast-item').filter({ hasText: 'Le concours blanc' })).toHaveAttribute(
+    'data-unread',
+    'false',
+  );
+  await page.getByRole('tab', { name: 'Forum' }).click();
+  await page.getByRole('button', { name: 'Accéder au forum' }).click();
+  await expect(page.getByRole('heading', { name: 'Forum' })).toBeVisible();
+  const question = `Le corrigé du bac blanc est-il en ligne ? (${test.info().retry})`;
+  await page.getByRole('textbox', { name: 'Écrire un message…' }).fill(question);
+  await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+  // The subjects offered are the current course session's, from the database.
+  await expect(page.getByText('Sur quelle matière porte ta question?')).toBeVisible();
+  await page.getByRole('button', { name: 'Mathématiques', exact: true }).click();
+  await expect(page.getByText(question)).toBeVisible({ timeout: 10_000 });
+  await shot(page, '5f-forum');
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  // The repository tab shows the course's document tree.
+  await tabs.getByRole('button', { name: 'Annales du bac' }).click();
+  await expect(page.getByRole('navigation', { name: 'Chemin du dossier' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('list').getByRole('button', { name: 'Cours' })).toBeVisible();
+  await shot(page, '5g-repository-tab');
+
+  // The avatar opens the account page.
+  await page.getByRole('button', { name: 'Mon compte' }).click();
+  await expect(page.getByRole('heading', { name: 'Mon compte' })).toBeVisible({ timeout: 10_000 });
+  await shot(page, '5h-account');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(tabs).toBeVisible();
+
+  // A forum response by someone else shows a notification; its tap opens the responses page.
+  const target = {
+    key: 'question-1',
+    message: question,
+    user: { uid: 'demo-uid', username: 'demo' },
+    responses_count: 1,
+    time: Date.now() - 60_000,
+  };
+  await sendPush(appStack, {
+    data: {
+      type: 'forum-response',
+      target_message: JSON.stringify(target),
+      forum_message: JSON.stringify({
+        key: 'response-1',
+        message: 'Oui, depuis ce matin.',
+        user: { uid: 'lea-uid', username: 'lea' },
+        target_key: target.key,
+        responses_count: 0,
+        time: Date.now(),
+      }),
+    },
+  });
+  await expect.poll(() => shownNotifications(page)).toEqual([['lea a répondu', 'Oui, depuis ce matin.']]);
+  await tapNotification(page);
+  await expect(page.getByRole('heading', { name: 'Réponses à' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText(question)).toBeVisible();
+  await shot(page, '5i-forum-responses');
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(tabs).toBeVisible();
 
