@@ -74,7 +74,7 @@ import { provide, ServiceScope, useService, type ServiceFactory } from '@/velkra
 import type { CrashReporter } from './crash-reporter';
 import { Database } from './database';
 import { ApiClientKey, ForumEnvironmentCell } from './late-services';
-import { featurePages } from './feature-pages';
+import { featurePages } from './pages/feature-pages';
 import { HomeCubit } from './home/home-cubit';
 import { moduleTabs } from './home/home-tabs';
 import { NotificationService, type PushHub } from './notifications/notification-service';

@@ -25,7 +25,7 @@ import { useNavigator } from '@/velkrast/widgets/navigator-view';
 import { useService } from '@/velkrast/widgets/service-scope';
 import { useCubitBuilder } from '@/velkrast/widgets/cubit-builder';
 import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
-import { featurePages } from '../feature-pages';
+import { featurePages } from '../pages/feature-pages';
 
 export const ALL_SESSIONS = 'Toutes les formations';
 export const UPDATE_BELL_LABEL = 'Mise à jour disponible';

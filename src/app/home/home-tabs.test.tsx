@@ -7,10 +7,10 @@ import { Session as SessionRow } from '@/common/models/persistence/tables/course
 import { moduleTabs } from './home-tabs';
 
 // The tab pages as what they were given, without their services.
-vi.mock('./community-pages', () => ({
+vi.mock('../pages/community-pages', () => ({
   CommunityTab: ({ type }: { type: string }) => <p>community {type}</p>,
 }));
-vi.mock('./repository-page', () => ({ RepositoryPage: () => <p>repository</p> }));
+vi.mock('../pages/repository-page', () => ({ RepositoryPage: () => <p>repository</p> }));
 
 const now = new Date();
 const session = new Session(

@@ -30,8 +30,12 @@ const RankingScreen = lazy(() =>
   import('@/ranking/screens/ranking-screen').then((m) => ({ default: m.RankingScreen })),
 );
 // The forum's code and its Firebase database and storage load with the community tab only.
-const CommunityTab = lazy(() => import('./community-pages').then((m) => ({ default: m.CommunityTab })));
-const RepositoryPage = lazy(() => import('./repository-page').then((m) => ({ default: m.RepositoryPage })));
+const CommunityTab = lazy(() =>
+  import('../pages/community-pages').then((m) => ({ default: m.CommunityTab })),
+);
+const RepositoryPage = lazy(() =>
+  import('../pages/repository-page').then((m) => ({ default: m.RepositoryPage })),
+);
 
 const item = (label: string, icon: HomeTabItem['icon']): HomeTabItem => ({ label, icon });
 

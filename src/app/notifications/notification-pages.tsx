@@ -1,5 +1,5 @@
 import { Database } from '../database';
-import { featurePages } from '../feature-pages';
+import { featurePages } from '../pages/feature-pages';
 import type { NotificationPages } from './notification-service';
 
 export const notificationPages: NotificationPages = {

@@ -1,16 +1,14 @@
 import { lazy } from 'react';
 import type { Broadcast } from '@/common/models/persistence/tables/community-tables';
 import type { ForumMessage } from '@/community/models/models/forum-message';
-import { chunk } from './chunk';
+import { chunk } from '../chunk';
 
 // Pages opened from the home and from notifications, each loaded at first use.
-const AccountPage = lazy(() => import('./home/account-pages').then((m) => ({ default: m.AccountPage })));
-const SupportPage = lazy(() => import('./home/account-pages').then((m) => ({ default: m.SupportPage })));
-const BroadcastPage = lazy(() =>
-  import('./notifications/broadcast-page').then((m) => ({ default: m.BroadcastPage })),
-);
+const AccountPage = lazy(() => import('./account-pages').then((m) => ({ default: m.AccountPage })));
+const SupportPage = lazy(() => import('./account-pages').then((m) => ({ default: m.SupportPage })));
+const BroadcastPage = lazy(() => import('./broadcast-page').then((m) => ({ default: m.BroadcastPage })));
 const ForumResponsesPage = lazy(() =>
-  import('./home/community-pages').then((m) => ({ default: m.ForumResponsesPage })),
+  import('./community-pages').then((m) => ({ default: m.ForumResponsesPage })),
 );
 
 export const featurePages = {
