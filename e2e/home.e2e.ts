@@ -1,10 +1,10 @@
 import { expect, test } from './fixtures';
-import type { ScreenName } from './harness/screens-harness';
+import type { ScreenName, StoredBroadcast } from './harness/screens-harness';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 interface Harness {
-  open(apiUrl: string, screen: ScreenName, stored: string[]): Promise<void>;
+  open(apiUrl: string, screen: ScreenName, stored: string[], broadcasts?: StoredBroadcast[]): Promise<void>;
 }
 
 test('empty home: the notice and the recommended course sessions, the announcements tab, the app bar list', async ({
@@ -48,4 +48,49 @@ test('empty home: the notice and the recommended course sessions, the announceme
   await expect(page.getByText('Aucun élément trouvé')).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/empty-home-announcements.png' });
+});
+
+test('empty home: a stored announcement opens on tap and is marked read', async ({
+  page,
+  baseUrl,
+  apiUrl,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/404 .*\/users\/picture\//);
+  await page.goto(`${baseUrl}/screens.html`);
+  await expect(page).toHaveTitle('ready');
+  const content = 'Les inscriptions au bac blanc ferment vendredi.';
+  const at = Date.now() - 3_600_000;
+  const broadcast = {
+    _id: 'annonce-e2e',
+    creation_date: at,
+    last_update: at,
+    content,
+    session: 'bac-2025',
+    type: 'broadcast_all',
+  };
+  await page.evaluate(
+    ([api, json]) =>
+      (window as unknown as { screens: Harness }).screens.open(
+        api,
+        'empty-home',
+        [],
+        [{ json, session: 'bac-2025' }],
+      ),
+    [apiUrl, broadcast] as const,
+  );
+  await page.getByRole('tab', { name: 'Annonces' }).click();
+  const tile = page.getByTestId('broadcast-item').filter({ hasText: content });
+  await expect(tile).toHaveAttribute('data-unread', 'true');
+  await expect(tile.getByRole('img', { name: 'Non lue' })).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/empty-home-announcement-tile.png' });
+  await tile.click();
+  await expect(page.getByRole('heading', { name: 'Annonce' })).toBeVisible();
+  await expect(page.getByRole('main').getByText(content)).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Lue', exact: true })).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/empty-home-announcement-open.png' });
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await expect(tile).toHaveAttribute('data-unread', 'false');
 });

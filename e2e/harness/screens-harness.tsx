@@ -9,6 +9,7 @@ import { Database } from '../../src/app/database';
 import { SessionsCubit } from '../../src/common/bloc/sessions-cubit';
 import { SessionsListState } from '../../src/common/bloc/sessions-state';
 import { UserCubit } from '../../src/common/bloc/user-cubit';
+import { Broadcast } from '../../src/common/models/persistence/tables/community-tables';
 import { HomePage } from '../../src/common/screens/home-page';
 import { FilesService } from '../../src/common/services/files-service';
 import { PathsService } from '../../src/common/services/paths-service';
@@ -24,6 +25,7 @@ import { UpdateScreen } from '../../src/content/screens/update-screen';
 import { NewUpdateFetcher } from '../../src/content/services/content-services';
 import { SessionDataFetcher } from '../../src/content/services/session-data-fetcher';
 import { contentWorkers } from '../../src/workers/content-workers';
+import { CommunityDatabaseKey } from '../../src/community/widgets/community-keys';
 import { appFileStore } from '../../src/platform/files/file-store';
 import { createBackButton } from '../../src/platform/navigation/back-button';
 import { QuorvaleThemes } from '../../src/utils/themes/quorvale-themes';
@@ -46,11 +48,23 @@ function HomeStandIn() {
   );
 }
 
-async function open(apiUrl: string, screen: ScreenName, stored: string[]): Promise<void> {
+/** An announcement on the phone before the screen opens: its JSON record and course session. */
+export interface StoredBroadcast {
+  json: Record<string, unknown>;
+  session: string;
+}
+
+async function open(
+  apiUrl: string,
+  screen: ScreenName,
+  stored: string[],
+  broadcasts: StoredBroadcast[] = [],
+): Promise<void> {
   const { client, environment, preferences } = await signedInDemo(apiUrl);
   const store = appFileStore();
   const paths = await PathsService.get(store);
   const database = Database.instance;
+  for (const b of broadcasts) await database.saveBroadcasts([Broadcast.fromJson(b.json)], b.session);
   const sessionsService = new SessionsService(client);
   const files = new FilesService(client, store);
   const sessions = new SessionsCubit(sessionsService, database, preferences);
@@ -90,6 +104,7 @@ async function open(apiUrl: string, screen: ScreenName, stored: string[]): Promi
     provide(HomePage, () => () => <HomeStandIn />),
     provide(PreferencesService, () => preferences),
     provide(Database, () => database),
+    provide(CommunityDatabaseKey, () => database),
   ];
   const first: Record<ScreenName, () => ReactNode> = {
     update: () => (
