@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { ScreenName, StoredBroadcast } from './harness/screens-harness';
 
@@ -7,6 +8,22 @@ interface Harness {
   open(apiUrl: string, screen: ScreenName, stored: string[], broadcasts?: StoredBroadcast[]): Promise<void>;
 }
 
+/** The empty home of the demo account, with these announcements on the phone. */
+async function openEmptyHome(
+  page: Page,
+  baseUrl: string,
+  apiUrl: string,
+  broadcasts: StoredBroadcast[] = [],
+) {
+  await page.goto(`${baseUrl}/screens.html`);
+  await expect(page).toHaveTitle('ready');
+  await page.evaluate(
+    ([api, stored]) =>
+      (window as unknown as { screens: Harness }).screens.open(api, 'empty-home', [], stored),
+    [apiUrl, broadcasts] as const,
+  );
+}
+
 test('empty home: the notice and the recommended course sessions, the announcements tab, the app bar list', async ({
   page,
   baseUrl,
@@ -14,12 +31,7 @@ test('empty home: the notice and the recommended course sessions, the announceme
   consoleErrors,
 }) => {
   consoleErrors.allow(/404 .*\/users\/picture\//);
-  await page.goto(`${baseUrl}/screens.html`);
-  await expect(page).toHaveTitle('ready');
-  await page.evaluate(
-    (api) => (window as unknown as { screens: Harness }).screens.open(api, 'empty-home', []),
-    apiUrl,
-  );
+  await openEmptyHome(page, baseUrl, apiUrl);
   await expect(page.getByText("Tu n'as aucune formation active")).toBeVisible();
   await expect(
     page.getByText('Choisis une formation et inscris-toi pour afficher son contenu académique'),
@@ -57,8 +69,6 @@ test('empty home: a stored announcement opens on tap and is marked read', async 
   consoleErrors,
 }) => {
   consoleErrors.allow(/404 .*\/users\/picture\//);
-  await page.goto(`${baseUrl}/screens.html`);
-  await expect(page).toHaveTitle('ready');
   const content = 'Les inscriptions au bac blanc ferment vendredi.';
   const at = Date.now() - 3_600_000;
   const broadcast = {
@@ -69,16 +79,7 @@ test('empty home: a stored announcement opens on tap and is marked read', async 
     session: 'bac-2025',
     type: 'broadcast_all',
   };
-  await page.evaluate(
-    ([api, json]) =>
-      (window as unknown as { screens: Harness }).screens.open(
-        api,
-        'empty-home',
-        [],
-        [{ json, session: 'bac-2025' }],
-      ),
-    [apiUrl, broadcast] as const,
-  );
+  await openEmptyHome(page, baseUrl, apiUrl, [{ json: broadcast, session: 'bac-2025' }]);
   await page.getByRole('tab', { name: 'Annonces' }).click();
   const tile = page.getByTestId('broadcast-item').filter({ hasText: content });
   await expect(tile).toHaveAttribute('data-unread', 'true');
