@@ -1,5 +1,33 @@
-// The forum's texts, as the users read them.
-export const T = {
+/** The texts of the community tab, the forum's pages and messages, saved messages and announcements. */
+export const CommunityTexts = {
+  forumTab: 'Forum',
+  broadcastsTab: 'Annonces',
+  forumIntro: [
+    'Le forum te permet de poser des questions et d’échanger avec les enseignants et les autres candidats.',
+    'Les messages sont regroupées par réponses. Clique sur ce dernier pour dérouler le fil de discussion associé',
+    'Tu peux enregister les messages importants pour les consulter hors-ligne en faisant un appui long sur le message.',
+  ],
+  enterForum: 'Accéder au forum',
+  forumTitle: 'Forum',
+  menu: 'Plus d’options',
+  savedMessages: 'Messages enregistrés',
+  responsesTo: 'Réponses à',
+  noMessages: 'Aucun message pour le moment',
+  loadingMessages: 'Chargement des messages…',
+  saved: 'Les messages ont été enregistrés',
+  saveTreeQuestion: 'Enregistrer ce message et ses réponses?',
+  saveOnlyThis: 'Ce message uniquement',
+  saveAll: 'Tout enregistrer',
+  saveOneQuestion: 'Enregistrer le message?',
+  no: 'Non',
+  yes: 'Oui',
+  image: '(image)',
+  audio: (duration: string) => `(audio ${duration})`,
+  broadcastTitle: 'Annonce',
+  close: 'Fermer',
+  unread: 'Non lue',
+  read: 'Lue',
+  // The message list, its bubbles and the text field.
   sending: 'envoi…',
   justNow: "à l'instant",
   oneMinute: 'il y a une minute',
@@ -30,35 +58,4 @@ export const T = {
   back: 'Retour',
   caption: 'Légende',
   openPicture: 'Voir l’image',
-} as const;
-
-/** The texts of the community tab, the forum's pages, saved messages and announcements. */
-export const CommunityTexts = {
-  forumTab: 'Forum',
-  broadcastsTab: 'Annonces',
-  forumIntro: [
-    'Le forum te permet de poser des questions et d’échanger avec les enseignants et les autres candidats.',
-    'Les messages sont regroupées par réponses. Clique sur ce dernier pour dérouler le fil de discussion associé',
-    'Tu peux enregister les messages importants pour les consulter hors-ligne en faisant un appui long sur le message.',
-  ],
-  enterForum: 'Accéder au forum',
-  forumTitle: 'Forum',
-  menu: 'Plus d’options',
-  savedMessages: 'Messages enregistrés',
-  responsesTo: 'Réponses à',
-  noMessages: 'Aucun message pour le moment',
-  loadingMessages: 'Chargement des messages…',
-  saved: 'Les messages ont été enregistrés',
-  saveTreeQuestion: 'Enregistrer ce message et ses réponses?',
-  saveOnlyThis: 'Ce message uniquement',
-  saveAll: 'Tout enregistrer',
-  saveOneQuestion: 'Enregistrer le message?',
-  no: 'Non',
-  yes: 'Oui',
-  image: '(image)',
-  audio: (duration: string) => `(audio ${duration})`,
-  broadcastTitle: 'Annonce',
-  close: 'Fermer',
-  unread: 'Non lue',
-  read: 'Lue',
 } as const;

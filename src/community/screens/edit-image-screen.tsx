@@ -4,7 +4,7 @@ import InputBase from '@mui/material/InputBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import type { RouteHandle } from '@/velkrast/widgets/navigator';
-import { T } from '../texts';
+import { CommunityTexts } from '../texts';
 import { SendIcon } from '../widgets/icons';
 import { OverlayBackButton } from '../widgets/overlay-back-button';
 
@@ -46,8 +46,12 @@ export function EditImageScreen({ file, route }: { file: Blob; route: RouteHandl
         <InputBase
           value={caption}
           onChange={(event) => setCaption(event.target.value)}
-          placeholder={T.hint}
-          inputProps={{ 'aria-label': T.caption, autoCapitalize: 'sentences', enterKeyHint: 'done' }}
+          placeholder={CommunityTexts.hint}
+          inputProps={{
+            'aria-label': CommunityTexts.caption,
+            autoCapitalize: 'sentences',
+            enterKeyHint: 'done',
+          }}
           sx={{
             flex: 1,
             height: 40,
@@ -59,7 +63,12 @@ export function EditImageScreen({ file, route }: { file: Blob; route: RouteHandl
             '& input::placeholder': { color: 'rgba(255, 255, 255, 0.6)', opacity: 1 },
           }}
         />
-        <IconButton type="submit" aria-label={T.send} size="small" sx={{ color: theme.palette.primary.main }}>
+        <IconButton
+          type="submit"
+          aria-label={CommunityTexts.send}
+          size="small"
+          sx={{ color: theme.palette.primary.main }}
+        >
           <SendIcon fontSize="small" />
         </IconButton>
       </Box>

@@ -15,7 +15,7 @@ import { UserAvatar } from '@/common/widgets/user-avatar';
 import { AudioPlayerCubit, type AudioPlayerState } from '../bloc/audio-player-cubit';
 import { ForumSettingsCubit } from '../bloc/forum-settings-cubit';
 import type { ForumMessage } from '../models/models/forum-message';
-import { T } from '../texts';
+import { CommunityTexts } from '../texts';
 import { dateText } from './date-text';
 import { useForumEnvironment } from './forum-environment';
 import { OverlayBackButton } from './overlay-back-button';
@@ -138,7 +138,7 @@ function Footer({ message }: { message: ForumMessage }) {
       {message.matiere ? <MatiereTag matiere={message.matiere} /> : null}
       <Box sx={{ flex: 1 }} />
       <Typography variant="caption" sx={{ color: 'text.disabled' }}>
-        {T.responses(message.responsesCount)}
+        {CommunityTexts.responses(message.responsesCount)}
       </Typography>
       <ChevronRightIcon sx={{ fontSize: 16, color: 'text.disabled' }} />
     </Box>
@@ -198,7 +198,7 @@ function Picture({ message, url }: { message: ForumMessage; url: string }) {
   const picture = useMediaPicture(url);
   return (
     <ButtonBase
-      aria-label={T.openPicture}
+      aria-label={CommunityTexts.openPicture}
       onClick={(event) => {
         event.stopPropagation();
         if (picture) void navigator.push(() => <FullScreenPicture src={picture} />);
@@ -287,11 +287,15 @@ function VoiceTile({ message, audio }: { message: ForumMessage; audio: string })
       onPointerDown={(e) => e.stopPropagation()}
       onMouseDown={(e) => e.stopPropagation()}
     >
-      <IconButton aria-label={paused ? T.pause : T.play} disabled={!loaded} onClick={() => cubit.toggle()}>
+      <IconButton
+        aria-label={paused ? CommunityTexts.pause : CommunityTexts.play}
+        disabled={!loaded}
+        onClick={() => cubit.toggle()}
+      >
         {paused ? <PauseIcon /> : <PlayIcon />}
       </IconButton>
       <LinearProgress
-        aria-label={T.play}
+        aria-label={CommunityTexts.play}
         variant={loaded || state instanceof SingleLoadErrorState ? 'determinate' : 'indeterminate'}
         value={value}
         sx={{

@@ -1,12 +1,12 @@
 import IconButton from '@mui/material/IconButton';
-import { T } from '../texts';
+import { CommunityTexts } from '../texts';
 import { BackIcon } from './icons';
 
 /** The white back arrow laid over a full-screen picture. */
 export function OverlayBackButton({ onClick }: { onClick: () => void }) {
   return (
     <IconButton
-      aria-label={T.back}
+      aria-label={CommunityTexts.back}
       onClick={onClick}
       sx={{ position: 'absolute', top: 8, left: 8, color: '#fff' }}
     >

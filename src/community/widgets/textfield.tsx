@@ -28,7 +28,7 @@ import {
   type SendMessageState,
 } from '../bloc/send-message-state';
 import { EditImageScreen } from '../screens/edit-image-screen';
-import { T } from '../texts';
+import { CommunityTexts } from '../texts';
 import { useForumEnvironment } from './forum-environment';
 import { DoneIcon, ImageIcon, MicIcon, SendIcon, StopIcon } from './icons';
 
@@ -86,34 +86,35 @@ function Bar({ cubit, thread }: { cubit: SendMessageCubit; thread: boolean }) {
     };
   }, [environment]);
 
-  const showError = (message: string) => Modals.showInformation(message, navigator, { title: T.errorTitle });
+  const showError = (message: string) =>
+    Modals.showInformation(message, navigator, { title: CommunityTexts.errorTitle });
 
   useCubitListener(cubit, (s) => {
     if (isDrawn(s)) setShown(s);
-    if (s instanceof SendMessageNoMicrophonePermission) void showError(T.noMicrophone);
+    if (s instanceof SendMessageNoMicrophonePermission) void showError(CommunityTexts.noMicrophone);
     else if (s instanceof MessageSentState) {
       setText('');
       cubit.setText('');
-    } else if (s instanceof MessageUploadingErrorState) void showError(T.uploadFailed);
-    else if (s instanceof MessageErrorState) void showError(T.failed);
+    } else if (s instanceof MessageUploadingErrorState) void showError(CommunityTexts.uploadFailed);
+    else if (s instanceof MessageErrorState) void showError(CommunityTexts.failed);
   });
 
   function pickMatiere(action: (matiere?: Matiere) => void) {
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (thread) return action();
     void Modals.show(navigator, {
-      title: T.subjectQuestion,
+      title: CommunityTexts.subjectQuestion,
       children: [
-        new ModalItemLayout(T.noSubject, () => action()),
+        new ModalItemLayout(CommunityTexts.noSubject, () => action()),
         ...(matieres ?? []).map((m) => new ModalItemLayout(m.label, () => action(m))),
       ],
     });
   }
 
   async function pickImage() {
-    const source = await Modals.showQuestion(T.sendPicture, navigator, {
-      noText: T.gallery,
-      yesText: T.camera,
+    const source = await Modals.showQuestion(CommunityTexts.sendPicture, navigator, {
+      noText: CommunityTexts.gallery,
+      yesText: CommunityTexts.camera,
       no: () => 'gallery' as const,
       yes: () => 'camera' as const,
     });
@@ -135,7 +136,7 @@ function Bar({ cubit, thread }: { cubit: SendMessageCubit; thread: boolean }) {
   if (shown instanceof SendMessageRecordingAudioState) {
     content = (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%' }}>
-        <RoundButton label={T.stopRecording} onClick={() => void cubit.cancelAudio()}>
+        <RoundButton label={CommunityTexts.stopRecording} onClick={() => void cubit.cancelAudio()}>
           <StopIcon />
         </RoundButton>
         <Typography variant="subtitle1" sx={{ fontWeight: 600, minWidth: 48 }} aria-live="polite">
@@ -143,11 +144,14 @@ function Bar({ cubit, thread }: { cubit: SendMessageCubit; thread: boolean }) {
         </Typography>
         <LinearProgress
           variant="determinate"
-          aria-label={T.record}
+          aria-label={CommunityTexts.record}
           value={((shown.duration % 60000) / 60000) * 100}
           sx={{ flex: 1 }}
         />
-        <RoundButton label={T.doneRecording} onClick={() => pickMatiere((m) => void cubit.sendAudio(m))}>
+        <RoundButton
+          label={CommunityTexts.doneRecording}
+          onClick={() => pickMatiere((m) => void cubit.sendAudio(m))}
+        >
           <DoneIcon />
         </RoundButton>
       </Box>
@@ -169,7 +173,7 @@ function Bar({ cubit, thread }: { cubit: SendMessageCubit; thread: boolean }) {
         }}
       >
         <Typography variant="subtitle1" sx={{ color: 'text.disabled' }}>
-          {T.uploading}
+          {CommunityTexts.uploading}
         </Typography>
         <CircularProgress size={16} thickness={4} />
       </Box>
@@ -188,8 +192,12 @@ function Bar({ cubit, thread }: { cubit: SendMessageCubit; thread: boolean }) {
             setText(event.target.value);
             cubit.setText(event.target.value);
           }}
-          placeholder={T.hint}
-          inputProps={{ 'aria-label': T.hint, autoCapitalize: 'sentences', enterKeyHint: 'enter' }}
+          placeholder={CommunityTexts.hint}
+          inputProps={{
+            'aria-label': CommunityTexts.hint,
+            autoCapitalize: 'sentences',
+            enterKeyHint: 'enter',
+          }}
           sx={{
             flex: 1,
             minHeight: 40,
@@ -200,20 +208,23 @@ function Bar({ cubit, thread }: { cubit: SendMessageCubit; thread: boolean }) {
           }}
         />
         {!empty ? (
-          <RoundButton label={T.send} onClick={() => pickMatiere((m) => cubit.sendText(m))}>
+          <RoundButton label={CommunityTexts.send} onClick={() => pickMatiere((m) => cubit.sendText(m))}>
             <SendIcon />
           </RoundButton>
         ) : (
           <>
             {idle.audio ? (
-              <RoundButton label={T.resendVoice} onClick={() => pickMatiere((m) => void cubit.sendAudio(m))}>
+              <RoundButton
+                label={CommunityTexts.resendVoice}
+                onClick={() => pickMatiere((m) => void cubit.sendAudio(m))}
+              >
                 <SendIcon />
               </RoundButton>
             ) : null}
-            <RoundButton label={T.record} onClick={() => void cubit.startAudio()}>
+            <RoundButton label={CommunityTexts.record} onClick={() => void cubit.startAudio()}>
               <MicIcon />
             </RoundButton>
-            <RoundButton label={T.picture} onClick={() => void pickImage()}>
+            <RoundButton label={CommunityTexts.picture} onClick={() => void pickImage()}>
               <ImageIcon />
             </RoundButton>
           </>
