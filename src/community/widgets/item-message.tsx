@@ -4,13 +4,14 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { SingleLoadedState, SingleLoadErrorState } from '@/velkrast/bloc/single-load-state';
 import { durationToMinutes } from '@/velkrast/utils/duration-to-minutes';
 import { useOptionalCubit } from '@/velkrast/widgets/cubit-provider';
 import { useNavigator } from '@/velkrast/widgets/navigator-view';
 import { useDisposeOnUnmount } from '@/velkrast/widgets/owned-resource';
-import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
+import { useCubitState, useOptionalCubitState } from '@/velkrast/widgets/use-cubit-state';
+import { useLongPress } from '@/common/widgets/long-press';
 import { UserAvatar } from '@/common/widgets/user-avatar';
 import { AudioPlayerCubit, type AudioPlayerState } from '../bloc/audio-player-cubit';
 import { ForumSettingsCubit } from '../bloc/forum-settings-cubit';
@@ -32,7 +33,6 @@ export interface ForumMessageItemProps {
   onLongPress?: (message: ForumMessage) => void;
 }
 
-const LONG_PRESS_MS = 500;
 const closeCubit = (cubit: { close(): void }) => cubit.close();
 
 /** One forum message: author, relative date, content, and for top-level lists the footer. */
@@ -40,7 +40,7 @@ export function ForumMessageItem({ message, sending = false, onTap, onLongPress 
   const theme = useTheme();
   const environment = useForumEnvironment();
   const settingsCubit = useOptionalCubit(ForumSettingsCubit);
-  const settingsState = useOptionalState(settingsCubit);
+  const settingsState = useOptionalCubitState(settingsCubit);
   const own = environment.reader?.uid === message.user.uid;
   const privileged =
     settingsState instanceof SingleLoadedState &&
@@ -76,60 +76,12 @@ export function ForumMessageItem({ message, sending = false, onTap, onLongPress 
       component="div"
       data-testid="forum-message"
       sx={{ display: 'block', width: '100%' }}
-      onClick={() => {
-        if (!press.fired()) onTap?.(message);
-      }}
-      {...press.handlers}
+      onClick={() => onTap?.(message)}
+      {...press}
     >
       {body}
     </ButtonBase>
   );
-}
-
-function useOptionalState<S>(
-  cubit: { state: S; subscribe(l: (s: S) => void): () => void } | undefined,
-): S | undefined {
-  const subscribe = useCallback(
-    (notify: () => void) => (cubit ? cubit.subscribe(notify) : () => {}),
-    [cubit],
-  );
-  return useSyncExternalStore(subscribe, () => cubit?.state);
-}
-
-function useLongPress(action: (() => void) | undefined) {
-  const [timer, setTimer] = useState<ReturnType<typeof setTimeout> | undefined>();
-  const [fired, setFired] = useState(false);
-  const cancel = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    setTimer(undefined);
-  };
-  return {
-    fired: () => {
-      const was = fired;
-      setFired(false);
-      return was;
-    },
-    handlers: action
-      ? {
-          onPointerDown: () => {
-            setFired(false);
-            setTimer(
-              setTimeout(() => {
-                setFired(true);
-                action();
-              }, LONG_PRESS_MS),
-            );
-          },
-          onPointerUp: cancel,
-          onPointerLeave: cancel,
-          onContextMenu: (event: MouseEvent) => {
-            event.preventDefault();
-            cancel();
-            action();
-          },
-        }
-      : {},
-  };
 }
 
 function Footer({ message }: { message: ForumMessage }) {
