@@ -52,7 +52,7 @@ import {
   WITH_PASSWORD,
 } from '../texts';
 import { PasswordIcon, TintedPicture } from '../widgets/auth-icons';
-import { PageScaffold } from '../widgets/page-scaffold';
+import { PageScaffold } from '@/common/widgets/page-scaffold';
 import { SignUpPasswordScreen } from './sign-up-password-screen';
 
 type TextKey = 'firstName' | 'lastName' | 'email' | 'school' | 'classe' | 'username';
@@ -318,6 +318,7 @@ export function RegistrationScreen({
           </Button>
         ) : null
       }
+      inset
     >
       <Box
         onPointerDown={(event) => {

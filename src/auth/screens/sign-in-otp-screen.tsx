@@ -28,7 +28,7 @@ import {
   SIGN_IN,
 } from '../texts';
 import { ArrowField } from '../widgets/arrow-field';
-import { PageScaffold } from '../widgets/page-scaffold';
+import { PageScaffold } from '@/common/widgets/page-scaffold';
 
 const CODE_LENGTH = 6;
 
@@ -104,7 +104,7 @@ function SignInOtpView({ lifecycle }: { lifecycle: AppLifecycle }) {
     if (code.length === CODE_LENGTH) cubit.checkOtp(code);
   };
   return (
-    <PageScaffold title={SIGN_IN}>
+    <PageScaffold title={SIGN_IN} inset>
       <Stack spacing={1} sx={{ pt: 1 }}>
         <ArrowField
           label={OTP_HINT}

@@ -5,7 +5,7 @@ import { useService } from '@/velkrast/widgets/service-scope';
 import { SignInCubit } from '../bloc/sign-in-cubit';
 import { PASSWORD_HELP, PASSWORD_HINT, SIGN_IN } from '../texts';
 import { ArrowField } from '../widgets/arrow-field';
-import { PageScaffold } from '../widgets/page-scaffold';
+import { PageScaffold } from '@/common/widgets/page-scaffold';
 
 /** The secret-entry attributes of every password field: nothing corrects, completes or checks what is typed. */
 export const PASSWORD_INPUT = {
@@ -22,7 +22,7 @@ export function SignInPasswordScreen() {
     if (password !== '') cubit.signInWithPassword(password);
   };
   return (
-    <PageScaffold title={SIGN_IN}>
+    <PageScaffold title={SIGN_IN} inset>
       <Stack spacing={1} sx={{ pt: 1 }}>
         <ArrowField
           label={PASSWORD_HINT}

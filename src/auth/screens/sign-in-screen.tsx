@@ -33,7 +33,7 @@ import {
 } from '../texts';
 import { ArrowField } from '../widgets/arrow-field';
 import { PasswordIcon, SmsIcon, TintedPicture } from '../widgets/auth-icons';
-import { PageScaffold } from '../widgets/page-scaffold';
+import { PageScaffold } from '@/common/widgets/page-scaffold';
 import { SignInOtpScreen } from './sign-in-otp-screen';
 import { SignInPasswordScreen } from './sign-in-password-screen';
 
@@ -87,7 +87,7 @@ export function SignInScreen({ identifier = '' }: { identifier?: string }) {
   };
 
   return (
-    <PageScaffold title={SIGN_IN}>
+    <PageScaffold title={SIGN_IN} inset>
       <Stack spacing={1} sx={{ pt: 1 }}>
         <ArrowField
           label={IDENTIFIER_HINT}

@@ -5,7 +5,7 @@ import { Validators } from '@/common/utils/validators';
 import { useRoute } from '@/velkrast/widgets/navigator-view';
 import { NEW_PASSWORD_TITLE, PASSWORD_HINT, SAVE } from '../texts';
 import { NewPasswordFields } from '../widgets/new-password-fields';
-import { PageScaffold } from '../widgets/page-scaffold';
+import { PageScaffold } from '@/common/widgets/page-scaffold';
 
 /** The password of a new account, typed twice; closes with it (as typed), or with nothing on back. */
 export function SignUpPasswordScreen() {
@@ -23,7 +23,7 @@ export function SignUpPasswordScreen() {
   };
 
   return (
-    <PageScaffold title={NEW_PASSWORD_TITLE}>
+    <PageScaffold title={NEW_PASSWORD_TITLE} inset>
       <Stack
         component="form"
         noValidate

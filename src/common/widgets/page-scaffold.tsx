@@ -30,6 +30,7 @@ export function PageScaffold({
   bottom,
   background,
   appBar = true,
+  inset = false,
   children,
 }: {
   /** False: the body takes the whole screen (the views below keep their state). */
@@ -41,6 +42,8 @@ export function PageScaffold({
   background?: string;
   /** A bar kept at the bottom of the page, outside the scrolling body. */
   bottom?: ReactNode;
+  /** The body keeps 16 px from the sides and from the bottom safe area (form pages). */
+  inset?: boolean;
   children?: ReactNode;
 }) {
   const navigator = useNavigator();
@@ -64,7 +67,7 @@ export function PageScaffold({
           // Over a page background of its own the bar lets it show.
           sx={{ color, bgcolor: background ? 'transparent' : undefined }}
         >
-          <Toolbar sx={{ gap: 1, minHeight: 56 }}>
+          <Toolbar sx={{ gap: 1, minHeight: 56, pt: 'env(safe-area-inset-top)' }}>
             {canGoBack ? (
               <IconButton
                 edge="start"
@@ -85,7 +88,16 @@ export function PageScaffold({
           </Toolbar>
         </AppBar>
       ) : null}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          position: 'relative',
+          ...(inset ? { px: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' } : {}),
+        }}
+      >
         {children}
       </Box>
       {bottom !== undefined ? (
