@@ -66,9 +66,13 @@ test('a message and its thread saved, then read and played with the network off'
   await open(page, baseUrl, forumStack, {});
   await expect(page.getByRole('tab', { name: 'Forum' })).toHaveAttribute('aria-selected', 'true');
   await shot(page, '2-community-tabs.png');
+  const pages = page.getByRole('tabpanel', { name: 'Forum' }).locator('..');
   await page.getByRole('tab', { name: 'Annonces' }).click();
+  await expect.poll(() => pages.evaluate((p) => p.scrollLeft)).toBe(390);
   await expect(page.getByTestId('broadcast-item').first()).toBeInViewport();
-  await page.getByRole('tab', { name: 'Forum' }).click();
+  // A swipe back to the forum's page selects its tab.
+  await pages.evaluate((p) => p.scrollTo({ left: 0 }));
+  await expect(page.getByRole('tab', { name: 'Forum' })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('button', { name: 'Accéder au forum' }).click();
 
   const question = page.getByText('Comment étudier le sens de variation', { exact: false });

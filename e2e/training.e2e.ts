@@ -140,6 +140,8 @@ test('a pinned question is listed under "Épinglés" and opens answered', async 
 
   await page.getByRole('tab', { name: 'Épinglés' }).click();
   const pinned = page.getByRole('tabpanel', { name: 'Épinglés' });
+  // The tab's page slides in; the picture waits for it to stand in full.
+  await expect(pinned).toBeInViewport({ ratio: 1 });
   const subject = pinned.getByRole('button', { name: /Histoire-géographie/ });
   await expect(subject).toContainText('1 question');
   await expect(subject.getByLabel(/bonnes réponses/)).toHaveCount(0);

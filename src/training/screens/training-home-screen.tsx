@@ -2,11 +2,10 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import { Fragment, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { SessionsCubit } from '@/common/bloc/sessions-cubit';
 import { ListUtils } from '@/common/widgets/list-utils';
+import { SwipeTabs } from '@/common/widgets/swipe-tabs';
 import { identityKey } from '@/velkrast/utils/identity-key';
 import { AutoLoadContent } from '@/velkrast/widgets/auto-load-content';
 import { useDisposeOnUnmount } from '@/velkrast/widgets/owned-resource';
@@ -56,24 +55,9 @@ function MatieresList({
   );
 }
 
-function Page({ children, label }: { children: ReactNode; label: string }) {
-  return (
-    <Box
-      role="tabpanel"
-      aria-label={label}
-      sx={{
-        flex: '0 0 100%',
-        scrollSnapAlign: 'start',
-        overflowY: 'auto',
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-      }}
-    >
-      {children}
-    </Box>
-  );
+/** A tab's page: its blocks one under the other. */
+function Page({ children }: { children: ReactNode }) {
+  return <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>;
 }
 
 /** The training tab: the day's score, then the subjects, for all questions or the pinned ones. */
@@ -86,68 +70,51 @@ export function TrainingHomeScreen() {
   const [pinned] = useState(() => new MatieresListCubit(database, sessionId, true));
   useDisposeOnUnmount(all, closeCubit);
   useDisposeOnUnmount(pinned, closeCubit);
-  const [tab, setTab] = useState(0);
-  const pages = useRef<HTMLDivElement>(null);
-
-  const show = (index: number) => {
-    setTab(index);
-    // Pins made since the list was loaded show when the tab is opened.
-    if (index === 1) void pinned.reset();
-    pages.current?.scrollTo({ left: index * pages.current.clientWidth, behavior: 'smooth' });
-  };
   const errorView = (retry: () => void) => ListUtils.error(retry);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Tabs value={tab} onChange={(_, index: number) => show(index)} variant="fullWidth">
-        <Tab label={TrainingTexts.allTab} />
-        <Tab label={TrainingTexts.pinnedTab} />
-      </Tabs>
-      <Box
-        ref={pages}
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          const index = Math.round(el.scrollLeft / el.clientWidth);
-          if (index !== tab && Math.abs(el.scrollLeft - index * el.clientWidth) < 2) {
-            setTab(index);
-            if (index === 1) void pinned.reset();
-          }
-        }}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-        }}
-      >
-        <Page label={TrainingTexts.allTab}>
-          <DailyScore />
-          {AutoLoadContent.get<MatiereEntry[]>(
-            (entries) => (
-              <MatieresList entries={entries} manager={() => shared} />
-            ),
-            all,
-            { autoManage: false, errorBuilder: errorView },
-          )}
-        </Page>
-        <Page label={TrainingTexts.pinnedTab}>
-          <PinnedModeContext value>
-            {AutoLoadContent.get<MatiereEntry[]>(
-              (entries) => (
-                <MatieresList
-                  key={identityKey(entries)}
-                  entries={entries}
-                  manager={() => new ChapitreCubitManager(database)}
-                />
-              ),
-              pinned,
-              { autoManage: false, errorBuilder: errorView },
-            )}
-          </PinnedModeContext>
-        </Page>
-      </Box>
-    </Box>
+    <SwipeTabs
+      // Pins made since the list was loaded show when the tab is opened.
+      onShow={(index) => {
+        if (index === 1) void pinned.reset();
+      }}
+      tabs={[
+        {
+          label: TrainingTexts.allTab,
+          page: (
+            <Page>
+              <DailyScore />
+              {AutoLoadContent.get<MatiereEntry[]>(
+                (entries) => (
+                  <MatieresList entries={entries} manager={() => shared} />
+                ),
+                all,
+                { autoManage: false, errorBuilder: errorView },
+              )}
+            </Page>
+          ),
+        },
+        {
+          label: TrainingTexts.pinnedTab,
+          page: (
+            <Page>
+              <PinnedModeContext value>
+                {AutoLoadContent.get<MatiereEntry[]>(
+                  (entries) => (
+                    <MatieresList
+                      key={identityKey(entries)}
+                      entries={entries}
+                      manager={() => new ChapitreCubitManager(database)}
+                    />
+                  ),
+                  pinned,
+                  { autoManage: false, errorBuilder: errorView },
+                )}
+              </PinnedModeContext>
+            </Page>
+          ),
+        },
+      ]}
+    />
   );
 }

@@ -1,11 +1,8 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
 import { UserCubit } from '@/common/bloc/user-cubit';
 import { CenteredColumn } from '@/common/widgets/centered-column';
+import { SwipeTabs } from '@/common/widgets/swipe-tabs';
 import { useNavigator } from '@/velkrast/widgets/navigator-view';
 import { useService } from '@/velkrast/widgets/service-scope';
 import { BroadcastsListScreen } from '../broadcasts/broadcasts-list-screen';
@@ -47,48 +44,13 @@ export function EnterForum() {
 
 /** The forum and the announcements side by side, changed by the tabs or a horizontal swipe. */
 function CommunityTabs() {
-  const [tab, setTab] = useState(0);
-  const pages = useRef<HTMLDivElement>(null);
-  const show = (index: number) => {
-    setTab(index);
-    const element = pages.current;
-    element?.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
-  };
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Tabs value={tab} onChange={(_, index: number) => show(index)} variant="fullWidth">
-        <Tab label={CommunityTexts.forumTab} id="community-tab-0" aria-controls="community-page-0" />
-        <Tab label={CommunityTexts.broadcastsTab} id="community-tab-1" aria-controls="community-page-1" />
-      </Tabs>
-      <Box
-        ref={pages}
-        onScroll={(e) => {
-          const element = e.currentTarget;
-          const index = Math.round(element.scrollLeft / Math.max(1, element.clientWidth));
-          if (index !== tab) setTab(index);
-        }}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-        }}
-      >
-        {[<EnterForum key="forum" />, <BroadcastsListScreen key="broadcasts" />].map((page, index) => (
-          <Box
-            key={index}
-            role="tabpanel"
-            id={`community-page-${index}`}
-            aria-labelledby={`community-tab-${index}`}
-            sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}
-          >
-            {page}
-          </Box>
-        ))}
-      </Box>
-    </Box>
+    <SwipeTabs
+      tabs={[
+        { label: CommunityTexts.forumTab, page: <EnterForum /> },
+        { label: CommunityTexts.broadcastsTab, page: <BroadcastsListScreen /> },
+      ]}
+    />
   );
 }
 
