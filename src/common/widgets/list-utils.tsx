@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { centredColumn } from './message-view';
+import { centredColumn } from './centered-column';
 import { GENERIC_ERROR_MESSAGE } from './modals';
 
 function BulletedListIcon() {

@@ -2,18 +2,7 @@ import Box from '@mui/material/Box';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-
-/** A column filling its parent, its content centred both ways, with the page's side margins. */
-export const centredColumn = {
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-  gap: 2,
-  p: 3,
-} as const;
+import { centredColumn } from './centered-column';
 
 /** A centred notice: an icon and, 24 below, its text, both in the disabled colour. */
 export function MessageView({ icon, text }: { icon: ReactNode; text: string }) {

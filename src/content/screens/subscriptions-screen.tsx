@@ -8,7 +8,7 @@ import { UserCubit } from '@/common/bloc/user-cubit';
 import type { Subscription } from '@/common/models/persistence/tables/course-tables';
 import { HomePage } from '@/common/screens/home-page';
 import { SessionsService } from '@/common/services/session-service';
-import { centredColumn } from '@/common/widgets/message-view';
+import { centredColumn } from '@/common/widgets/centered-column';
 import { PageScaffold } from '@/common/widgets/page-scaffold';
 import { AutoLoadContent, CenteredProgress } from '@/velkrast/widgets/auto-load-content';
 import { CubitProvider, useCubit } from '@/velkrast/widgets/cubit-provider';

@@ -8,14 +8,9 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Modals } from '@/common/widgets/modals';
+import { centredColumn } from '@/common/widgets/centered-column';
 import { ListUtils } from '@/common/widgets/list-utils';
-import {
-  BlockIcon,
-  centredColumn,
-  MessageView,
-  SystemUpdateIcon,
-  WifiOffIcon,
-} from '@/common/widgets/message-view';
+import { BlockIcon, MessageView, SystemUpdateIcon, WifiOffIcon } from '@/common/widgets/message-view';
 import { PageScaffold } from '@/common/widgets/page-scaffold';
 import { AutoLoadContent } from '@/velkrast/widgets/auto-load-content';
 import { CubitProvider, useCubit } from '@/velkrast/widgets/cubit-provider';
