@@ -176,9 +176,12 @@ test('a voice message of about 1.5 s is stored as AAC ADTS at 16 kHz mono and pl
   await tile.getByRole('button', { name: 'Lire le message vocal' }).click();
   const pause = tile.getByRole('button', { name: 'Mettre en pause' });
   await expect(pause).toBeVisible();
-  await expect(tile.getByText('00:01')).toBeVisible({ timeout: 5000 });
-  await pause.click();
   const bar = tile.getByRole('progressbar');
+  // "00:01" is also the length shown before playback has started: wait for the bar to move.
+  await expect
+    .poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 5000 })
+    .toBeGreaterThan(0);
+  await pause.click();
   const paused = Number(await bar.getAttribute('aria-valuenow'));
   expect(paused).toBeGreaterThan(0);
   await a.waitForTimeout(400);
