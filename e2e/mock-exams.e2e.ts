@@ -46,10 +46,13 @@ async function startPart(page: Page, label: string, screenshot?: string) {
   await expect(sheet.getByRole('button', { name: 'Retour' })).toBeVisible();
   if (screenshot) await shot(page, screenshot);
   await sheet.getByRole('button', { name: 'Commencer', exact: true }).click();
-  await downloadIfAsked(page, top(page).getByRole('heading', { name: 'Parties' }));
+  await downloadIfAsked(page, top(page).getByRole('heading', { name: 'Parties', exact: true }));
 }
 
-/** Files not yet on the phone: the file check offers them first, and the test accepts; then `next` shows. */
+/**
+ * Files not yet on the phone: the file check offers them first, and the test accepts; then `next` shows.
+ * `next` must not match the page the check starts from, or the offer may come after the test has moved on.
+ */
 async function downloadIfAsked(page: Page, next: Locator) {
   const download = top(page).getByRole('button', { name: 'Télécharger', exact: true });
   await expect(download.or(next)).toBeVisible({ timeout: 10_000 });
@@ -57,15 +60,24 @@ async function downloadIfAsked(page: Page, next: Locator) {
   await expect(next).toBeVisible({ timeout: 20_000 });
 }
 
-/** In the room: opens a section, taps the given proposal of each question in turn, moving on each time. */
+/**
+ * In the room: opens a section, taps the given proposal of each question in turn, moving on each time.
+ * A move shows the next question only once the answers are saved, so each tap waits for its question.
+ */
 async function answer(page: Page, section: string, proposals: number[]) {
   await top(page)
     .getByRole('button', { name: `ouvrir ${section}` })
     .click();
-  for (const p of proposals) {
+  const shown = (n: number) =>
+    top(page).getByRole('tab', { name: `Question ${n}`, exact: true, selected: true });
+  await expect(shown(1)).toBeVisible();
+  const count = await top(page).getByRole('tablist', { name: 'Questions' }).getByRole('tab').count();
+  for (const [i, p] of proposals.entries()) {
+    await expect(shown(i + 1)).toBeVisible();
     await top(page).getByTestId('proposal').nth(p).click();
     await top(page).getByRole('button', { name: 'Prochaine question' }).click();
   }
+  await expect(shown((proposals.length % count) + 1)).toBeVisible();
   await top(page).getByRole('button', { name: 'Retour' }).click();
 }
 
@@ -118,7 +130,9 @@ test('a weekly mock exam: start, pause, continue, finish, then submit the exact 
 
   await weekly(page).click();
   await top(page).getByRole('button', { name: 'Continuer' }).click();
-  await expect(top(page).getByRole('heading', { name: 'Parties' })).toBeVisible({ timeout: 10_000 });
+  await expect(top(page).getByRole('heading', { name: 'Parties', exact: true })).toBeVisible({
+    timeout: 10_000,
+  });
   await expect(top(page).getByRole('listitem').filter({ hasText: 'Suites et dérivation' })).toContainText(
     '2 réponses',
   );
