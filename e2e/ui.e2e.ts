@@ -32,11 +32,13 @@ async function dragDown(page: Page, target: Locator) {
 }
 
 test.beforeEach(async ({ page, baseUrl }) => {
+  // A page of the browser's history before the app, for back at the root to go to.
+  await page.goto(`${baseUrl}/elsewhere.html`);
   await page.goto(`${baseUrl}/ui.html`);
   await expect(page).toHaveTitle('ready');
 });
 
-test('a pushed page, a non-dismissible sheet that outside tap, drag, Escape and back leave open', async ({
+test('a pushed page, a non-dismissible sheet that outside tap, drag, Escape and back leave open, back at the root leaves', async ({
   page,
 }) => {
   await page.getByRole('button', { name: 'Ouvrir une page' }).click();
@@ -66,12 +68,13 @@ test('a pushed page, a non-dismissible sheet that outside tap, drag, Escape and 
   await expect(sheet.getByText('Ta progression est enregistrée.')).toBeVisible();
   await dragDown(page, sheet);
   await expect(sheet).toBeHidden();
-  // Browser back now closes the page, and stays in the app at the root.
-  await page.goBack();
-  await expect(page.getByRole('button', { name: 'Ouvrir une page' })).toBeVisible();
+  // Browser back now closes the page; at the root it leaves the app for the page before it.
   await goBack(page);
+  await expect(page.getByRole('button', { name: 'Ouvrir une page' })).toBeVisible();
   expect(await routes(page)).toEqual(['page']);
-  expect(page.url()).toMatch(/ui\.html$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/elsewhere\.html$/);
+  await expect(page.getByRole('heading', { name: 'Une page avant l’app' })).toBeVisible();
 });
 
 test('scrolling the list loads its next page', async ({ page }) => {

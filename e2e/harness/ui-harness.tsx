@@ -106,6 +106,7 @@ const backButton: BackButton = {
       onBack();
       backPresses++;
     }),
+  leave: () => platformBack.leave(),
 };
 
 createRoot(document.getElementById('root')!).render(

@@ -87,7 +87,7 @@ async function showHome(stored: Session[]) {
       <NavigatorView navigator={navigator} backButton={back} />
     </ServiceScope>,
   );
-  return { sessions, home, navigator, pressBack: () => act(async () => back.press()) };
+  return { sessions, home, navigator, pressBack: () => act(async () => back.press()), back };
 }
 
 class MemoryPushPlatform {
@@ -97,16 +97,20 @@ class MemoryPushPlatform {
 }
 
 describe('HomeScreen', () => {
-  it('shows the first tab; back on another tab selects the first, back on the first leaves it to the platform', async () => {
-    const { pressBack, navigator } = await showHome([session('bac', ['TRAINING', 'LESSONS', 'REPOSITORY'])]);
+  it('shows the first tab; back on another tab selects the first, back on the first leaves the app', async () => {
+    const { pressBack, navigator, back } = await showHome([
+      session('bac', ['TRAINING', 'LESSONS', 'REPOSITORY']),
+    ]);
     expect(await screen.findByRole('heading', { name: 'TRAINING de bac' })).toBeTruthy();
     await act(async () => screen.getByRole('button', { name: 'REPOSITORY' }).click());
     expect(await screen.findByRole('heading', { name: 'REPOSITORY de bac' })).toBeTruthy();
     await pressBack();
     expect(await screen.findByRole('heading', { name: 'TRAINING de bac' })).toBeTruthy();
+    expect(back.leaves).toBe(0);
     await pressBack();
     expect(screen.getByRole('heading', { name: 'TRAINING de bac' })).toBeTruthy();
     expect(navigator.entries).toHaveLength(1);
+    expect(back.leaves).toBe(1);
   });
 
   it('an ended course session: the sheet, then the removal barrier for at least 2 s, then the next course session', async () => {

@@ -48,4 +48,19 @@ describe('NavigatorView', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
     await expect(result).resolves.toBe('envoyé');
   });
+
+  it('platform back leaves the app only at the root, once the root’s interceptor allows it', async () => {
+    let allow = false;
+    const { navigator, pressBack, leaves } = renderNavigator(<Form allow={() => allow} />);
+    await settleAct(() => void navigator.push(() => <p>Détail</p>));
+    await pressBack();
+    expect(screen.queryByText('Détail')).toBeNull();
+    expect(leaves()).toBe(0);
+    await pressBack();
+    expect(leaves()).toBe(0);
+    allow = true;
+    await pressBack();
+    expect(leaves()).toBe(1);
+    expect(navigator.entries).toHaveLength(1);
+  });
 });

@@ -213,12 +213,21 @@ function Layer({ entry, index, covered }: { entry: StackEntry; index: number; co
 /**
  * Shows the stack of a `Navigator`: every route stays mounted (so a page keeps
  * its state under the ones above it), only the top one takes input. Escape on
- * a sheet or dialog and the platform back button both run `navigator.back()`.
+ * a sheet or dialog and the platform back button both run `navigator.back()`;
+ * a platform back that finds only the root leaves the app.
  */
 export function NavigatorView({ navigator, backButton }: { navigator: Navigator; backButton?: BackButton }) {
   const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries);
 
-  useEffect(() => backButton?.listen(() => void navigator.back()), [backButton, navigator]);
+  useEffect(
+    () =>
+      backButton?.listen(() => {
+        void navigator.back().then((outcome) => {
+          if (outcome === 'root') backButton.leave();
+        });
+      }),
+    [backButton, navigator],
+  );
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator, type RouteOptions } from './navigator';
+import { Navigator, type BackOutcome, type RouteOptions } from './navigator';
 
 const view = () => null;
 
@@ -54,44 +54,57 @@ describe('Navigator', () => {
     expect(names()).toEqual(['root', 'page']);
   });
 
+  // At the root nothing is closed: back there is the platform's (it leaves the app) once the root's
+  // interceptors allow it; a route above the root is closed unless it or an interceptor refuses.
   it.each([
-    { case: 'a dismissible sheet', options: { kind: 'sheet' }, answers: [], closed: true },
+    { case: 'a dismissible sheet', options: { kind: 'sheet' }, answers: [], outcome: 'closed' },
     {
       case: 'a non-dismissible sheet',
       options: { kind: 'sheet', dismissible: false },
       answers: [],
-      closed: false,
+      outcome: 'refused',
     },
-    { case: 'a page whose interceptors allow', options: {}, answers: [true, true], closed: true },
-    { case: 'a page whose interceptor refuses', options: {}, answers: [true, false], closed: false },
+    { case: 'a page whose interceptors allow', options: {}, answers: [true, true], outcome: 'closed' },
+    { case: 'a page whose interceptor refuses', options: {}, answers: [true, false], outcome: 'refused' },
     {
       case: 'a page whose async interceptor refuses',
       options: {},
       answers: [Promise.resolve(false)],
-      closed: false,
+      outcome: 'refused',
     },
-  ] as { case: string; options: RouteOptions; answers: (boolean | Promise<boolean>)[]; closed: boolean }[])(
-    'back on $case',
-    async ({ options, answers, closed }) => {
-      const { navigator, results, names } = stack(['top', options]);
-      const asked: number[] = [];
-      answers.forEach((answer, i) =>
-        navigator.top!.onBack(() => {
-          asked.push(i);
-          return answer;
-        }),
-      );
-      await expect(navigator.back()).resolves.toBe(closed);
-      expect(names()).toEqual(closed ? ['root'] : ['root', 'top']);
-      if (closed) await expect(results[0]).resolves.toBeUndefined();
-      // The latest interceptor is asked first; a refusal stops the asking.
-      if (answers.length === 2) expect(asked).toEqual(answers[1] ? [1, 0] : [1]);
-    },
-  );
+    { case: 'the root', options: null, answers: [], outcome: 'root' },
+    { case: 'the root whose interceptors allow', options: null, answers: [true, true], outcome: 'root' },
+    { case: 'the root whose interceptor refuses', options: null, answers: [true, false], outcome: 'refused' },
+  ] as {
+    case: string;
+    options: RouteOptions | null;
+    answers: (boolean | Promise<boolean>)[];
+    outcome: BackOutcome;
+  }[])('back on $case', async ({ options, answers, outcome }) => {
+    const { navigator, results, names } = options ? stack(['top', options]) : stack();
+    const before = names();
+    const asked: number[] = [];
+    answers.forEach((answer, i) =>
+      navigator.top!.onBack(() => {
+        asked.push(i);
+        return answer;
+      }),
+    );
+    await expect(navigator.back()).resolves.toBe(outcome);
+    expect(names()).toEqual(outcome === 'closed' ? ['root'] : before);
+    if (outcome === 'closed') await expect(results[0]).resolves.toBeUndefined();
+    // The latest interceptor is asked first; a refusal stops the asking.
+    if (answers.length === 2) expect(asked).toEqual(answers[1] ? [1, 0] : [1]);
+  });
 
-  it('back at the root closes nothing', async () => {
-    const { navigator, names } = stack();
-    await expect(navigator.back()).resolves.toBe(false);
+  it('back on a page closed while its interceptor is still deciding is not taken for the root', async () => {
+    const { navigator, names } = stack(['top']);
+    let answer!: (allow: boolean) => void;
+    navigator.top!.onBack(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const outcome = navigator.back();
+    navigator.pop();
+    answer(true);
+    await expect(outcome).resolves.toBe('refused');
     expect(names()).toEqual(['root']);
   });
 

@@ -14,6 +14,13 @@ export interface RouteOptions {
 /** Asked before back closes a route; false keeps the route open. */
 export type BackInterceptor = () => boolean | Promise<boolean>;
 
+/**
+ * What the back action did: closed the top route; was refused (a route that is
+ * not dismissible, or an interceptor that said no, which may have acted itself);
+ * or found only the root, which is the platform's to leave.
+ */
+export type BackOutcome = 'closed' | 'refused' | 'root';
+
 /** One route of the stack, as its view and its owner see it. */
 export interface RouteHandle<R = unknown> {
   readonly id: number;
@@ -145,17 +152,22 @@ export class Navigator {
 
   /**
    * The back action: refused by a route that is not dismissible or whose
-   * interceptors say no, and at the root; otherwise closes the top route with
-   * no result. Resolves with whether a route was closed.
+   * interceptors say no; at the root, once its interceptors allow, nothing is
+   * closed; otherwise closes the top route with no result.
    */
-  async back(): Promise<boolean> {
+  async back(): Promise<BackOutcome> {
     const slot = this.#slots.at(-1);
-    if (!slot || !slot.entry.route.dismissible) return false;
+    if (!slot) return 'root';
+    if (!slot.entry.route.dismissible) return 'refused';
     for (const interceptor of [...slot.interceptors].reverse()) {
-      if (!(await interceptor())) return false;
+      if (!(await interceptor())) return 'refused';
     }
-    if (this.#slots.length <= 1) return false;
-    return this.removeRoute(slot.entry.route.id);
+    const at = this.#slots.indexOf(slot);
+    // Closed while its interceptors were deciding: this back has nothing left to do.
+    if (at < 0) return 'refused';
+    if (at === 0) return 'root';
+    this.removeRoute(slot.entry.route.id);
+    return 'closed';
   }
 
   #create<R>(

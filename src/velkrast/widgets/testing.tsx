@@ -18,6 +18,8 @@ export function renderNavigator(root: ReactNode = <p>Accueil</p>) {
     navigator,
     /** Presses the system back button and lets the navigator answer. */
     pressBack: () => act(async () => backButton.press()),
+    /** How often a back press left the app. */
+    leaves: () => backButton.leaves,
     names: () => navigator.entries.map((e) => e.route.kind),
   };
 }
