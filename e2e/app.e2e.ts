@@ -64,6 +64,8 @@ async function openApp(page: Page, stack: AppStack) {
     },
     { auth: stack.emulatorUrl, realtime: stack.realtimeUrl, storage: stack.url },
   );
+  // A page of another site before the app, for back at the app's root to go to.
+  await page.goto(`${stack.emulatorUrl}/`);
   await page.goto(`${stack.url}/`);
 }
 
@@ -114,6 +116,8 @@ test('a newcomer signs in with the demo account, restores, updates, reaches the 
   test.setTimeout(90_000);
   // The demo user has no picture: the avatar falls back to its initials.
   consoleErrors.allow(/404 .*\/api\/users\/picture\//);
+  // The page before the app (the Auth emulator's) has no icon.
+  consoleErrors.allow(new RegExp(`404 .*\\(${appStack.emulatorUrl}/favicon\\.ico\\)$`));
   await openApp(page, appStack);
   await expect(page).toHaveTitle('Quorvale');
   await expect(page.locator('img').first()).toBeVisible();
@@ -142,6 +146,24 @@ test('a newcomer signs in with the demo account, restores, updates, reaches the 
   await shot(page, '5-home');
   const labels = await tabs.getByRole('button').allTextContents();
   expect(labels).toContain('Entraînement');
+  // Every tab's label shows whole inside its own tab, and every tab inside the phone's width.
+  const cut = await tabs.getByRole('button').evaluateAll((buttons) =>
+    buttons
+      .filter((button) => {
+        const label = button.querySelector('.MuiBottomNavigationAction-label')!;
+        const [outer, inner] = [button.getBoundingClientRect(), label.getBoundingClientRect()];
+        return (
+          label.scrollWidth > label.clientWidth ||
+          inner.left < outer.left ||
+          inner.right > outer.right ||
+          inner.bottom > outer.bottom ||
+          outer.left < 0 ||
+          outer.right > window.innerWidth
+        );
+      })
+      .map((button) => button.textContent),
+  );
+  expect(cut).toEqual([]);
 
   // A push of the local channel shows a notification; its tap opens the announcement.
   const push = {
@@ -169,7 +191,9 @@ test('a newcomer signs in with the demo account, restores, updates, reaches the 
   // Opening it marks it read.
   await expect(page.getByRole('img', { name: 'Lue', exact: true })).toBeVisible();
   await shot(page, '5b-announcement');
-  await page.getByRole('button', { name: 'Fermer' }).click();
+  // Browser back closes a page pushed on the home.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Annonce' })).toBeHidden();
   await expect(tabs).toBeVisible();
 
   // The community tab: the way into the forum, the forum itself, and the announcement read.
@@ -243,7 +267,17 @@ test('a newcomer signs in with the demo account, restores, updates, reaches the 
   await shot(page, '5c-evaluations-tab');
   await tabs.getByRole('button', { name: 'Classements' }).click();
   await shot(page, '5d-ranking-tab');
-  await tabs.getByRole('button').first().click();
+  // Back on another tab selects the first and stays in the app; back on the first leaves it.
+  const first = tabs.getByRole('button').first();
+  await page.goBack();
+  await expect(first).toHaveClass(/Mui-selected/);
+  await expect(tabs).toBeVisible();
+  expect(page.url()).toBe(`${appStack.url}/`);
+  await shot(page, '5e-back-to-first-tab');
+  await page.goBack();
+  await expect(page).toHaveURL(`${appStack.emulatorUrl}/`);
+  await page.goForward();
+  await expect(tabs).toBeVisible({ timeout: 15_000 });
 
   await page.reload();
   await expect(tabs).toBeVisible({ timeout: 15_000 });

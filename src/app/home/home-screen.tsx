@@ -73,7 +73,31 @@ function useSessionReactions(home: HomeCubit) {
   });
 }
 
+/** The label size for up to 4 tabs, 5, 6, and 7 or more: every label stays whole at a phone's width. */
+const LABEL_SIZES = ['0.75rem', '0.6875rem', '0.625rem', '0.5625rem'];
+
+// Tabs share the width equally, but none is narrower than its label's longest word: a label of
+// several words wraps onto a second line instead of being cut. The selected label keeps its size
+// (the selection shows through the colours), so nothing moves when another tab is chosen.
+function tabStyle(count: number) {
+  return {
+    flex: '1 1 0',
+    minWidth: 'min-content',
+    px: '2px',
+    // Icons on one line whether the label below takes one line or two.
+    justifyContent: 'flex-start',
+    pt: '8px',
+    '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+      fontSize: LABEL_SIZES[Math.min(Math.max(count - 4, 0), LABEL_SIZES.length - 1)],
+      letterSpacing: '-0.01em',
+      lineHeight: 1.15,
+      textAlign: 'center',
+    },
+  } as const;
+}
+
 function Tabs({ state, home }: { state: HomeState; home: HomeCubit }) {
+  const actionStyle = tabStyle(state.items.length);
   useBackInterceptor(() => {
     if (home.state instanceof HomeState && home.state.index !== 0) {
       home.set(0);
@@ -90,31 +114,14 @@ function Tabs({ state, home }: { state: HomeState; home: HomeCubit }) {
       </Box>
       <Paper square elevation={8} sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigation
-          // Beyond five tabs only the selected one keeps its label.
-          showLabels={state.items.length <= 5}
+          showLabels
           value={state.index}
           onChange={(_, index: number) => home.set(index)}
           component="nav"
           aria-label="Onglets"
         >
           {state.items.map(({ label, icon: Icon }, index) => (
-            <BottomNavigationAction
-              key={index}
-              label={label}
-              icon={<Icon />}
-              sx={{
-                minWidth: 0,
-                px: 0.25,
-                '& .MuiBottomNavigationAction-label': {
-                  fontSize: '0.68rem',
-                  maxWidth: '100%',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                },
-                '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: '0.7rem' },
-              }}
-            />
+            <BottomNavigationAction key={index} label={label} icon={<Icon />} sx={actionStyle} />
           ))}
         </BottomNavigation>
       </Paper>
