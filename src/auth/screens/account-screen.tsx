@@ -44,6 +44,7 @@ import { ChevronRightIcon } from '../widgets/auth-icons';
 import {
   AccountCircleIcon,
   CameraIcon,
+  CardMembershipIcon,
   DataUsageIcon,
   ExitIcon,
   HelpOutlineIcon,
@@ -167,6 +168,7 @@ export function AccountScreen() {
           onClick={() => openProfilePart(() => <ProfileScreen />)}
         />
         <Entry
+          icon={<CardMembershipIcon />}
           title={SUBSCRIPTIONS}
           subtitle={hasSessions ? undefined : NO_SUBSCRIPTION}
           trailing={<ChevronRightIcon sx={{ color: 'text.secondary' }} />}
