@@ -1,62 +1,28 @@
 // The demo course brought onto the phone with the app's own code: records from the local
 // server into the database, question files parsed and saved, images and documents into OPFS.
 import { Chapitre as ChapitreModel } from '../../src/common/models/models/chapitre';
-import { SessionsCubit } from '../../src/common/bloc/sessions-cubit';
-import { Database } from '../../src/app/database';
-import {
-  installSerializer,
-  NoConversionErrorSerializer,
-} from '../../src/common/models/persistence/serializer';
 import type { Fichier } from '../../src/common/models/persistence/tables/lesson-tables';
-import { ApiClient } from '../../src/common/services/api-client';
 import { FilesService } from '../../src/common/services/files-service';
-import { Links } from '../../src/common/services/links';
-import { PathsService } from '../../src/common/services/paths-service';
-import { PreferencesService } from '../../src/common/services/preferences-service';
 import { computeFileContent, decodeAddon } from '../../src/common/services/session-data-fetcher';
-import { SessionsService } from '../../src/common/services/session-service';
-import { MemoryPreferenceStore, MemorySecureStore } from '../../src/platform/kv/key-value';
 import { TrainingService } from '../../src/training/services/training-service';
-import { signInDemo } from './demo-sign-in';
+import { storeSession, withSessions, type SeededSession } from './session-seed';
 
 export const DEMO_SESSION = 'bac-2027';
 
-export interface SeededCourse {
-  db: Database;
-  paths: PathsService;
-  preferences: PreferencesService;
-  sessionsService: SessionsService;
+export interface SeededCourse extends SeededSession {
   training: TrainingService;
   files: FilesService;
-  sessions: SessionsCubit;
   /** Every file record of the course session's chapters and lessons. */
   fichiers: Fichier[];
 }
 
 /** Signs the demo account in and stores the course session, its subjects, chapters, questions and lessons. */
 export async function seedDemoCourse(apiUrl: string): Promise<SeededCourse> {
-  installSerializer(NoConversionErrorSerializer);
-  Links.set({ baseUrl: apiUrl });
-  const login = await signInDemo(apiUrl);
-  const preferences = new PreferencesService(
-    new MemoryPreferenceStore([['user_id', login.user.uid]]),
-    new MemorySecureStore(),
-    '1',
-  );
-  await preferences.saveAuthToken(login.auth_token);
-  const client = ApiClient.acceptEveryStatus(
-    ApiClient.newInstance(preferences, { version: '1', buildNumber: '1' }),
-  );
-  const db = Database.instance;
-  const paths = await PathsService.get();
-  const sessionsService = new SessionsService(client);
+  const stored = await storeSession(apiUrl, DEMO_SESSION);
+  const { db, paths, client, session } = stored;
   const training = new TrainingService(client);
   const files = new FilesService(client, paths.store);
 
-  const subscription = (await sessionsService.getSubscriptions()).find((s) => s.session === DEMO_SESSION)!;
-  const session = await sessionsService.getSession(DEMO_SESSION);
-  await db.saveSession(session);
-  await db.saveSubscription(subscription);
   const matieres = await training.getMatieresOf(DEMO_SESSION);
   await db.saveMatieres(matieres);
   const fichiers: Fichier[] = [];
@@ -83,12 +49,8 @@ export async function seedDemoCourse(apiUrl: string): Promise<SeededCourse> {
     await db.saveLessons(lessons);
     fichiers.push(...lessons.map((l) => l.fichier));
   }
-  const sessions = new SessionsCubit(sessionsService, db, {
-    currentSession: DEMO_SESSION,
-    saveCurrentSession: async () => {},
-  });
-  await sessions.ready;
-  return { db, paths, preferences, sessionsService, training, files, sessions, fichiers };
+  // The holder reads the stored course once it is all there, as at start-up.
+  return withSessions({ ...stored, training, files, fichiers });
 }
 
 /**
