@@ -3,7 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BetterSqlite3Engine } from '../src/platform/sqlite/better-sqlite3-engine';
 import { LocalBackend, SerialExecutor } from '../src/platform/sqlite/executor';
-import { appPath, BenchDatabase, median, rawPath, report, resetSql, sourceRecords } from './bench-table';
+import {
+  appPath,
+  BenchDatabase,
+  median,
+  rawPath,
+  report,
+  resetSql,
+  sourceRecords,
+} from '../e2e/harness/bench-table';
 
 // Both paths write the same records into the same file on the same engine, alternately.
 const dir = mkdtempSync(join(tmpdir(), 'quorvale-bench-'));

@@ -9,7 +9,7 @@ import { Session } from '../src/common/models/persistence/tables/course-tables';
 import { Proposal, QCM as QCMRow } from '../src/common/models/persistence/tables/training-tables';
 import { BetterSqlite3Engine } from '../src/platform/sqlite/better-sqlite3-engine';
 import { engineExecutor, LocalBackend, SerialExecutor } from '../src/platform/sqlite/executor';
-import { median } from './bench-table';
+import { median } from '../e2e/harness/bench-table';
 
 // The question save path against raw prepared inserts on the same engine, and
 // random draws of 10 from a chapter of 10,000 questions among 20,000.

@@ -1,4 +1,4 @@
-import { appPath, BenchDatabase, median, report, sourceRecords } from '../../bench/bench-table';
+import { appPath, BenchDatabase, median, report, sourceRecords } from './bench-table';
 import { executorOverPort } from '../../src/platform/sqlite/connection';
 
 const worker = new Worker(new URL('./bench.worker.ts', import.meta.url), { type: 'module' });

@@ -4,7 +4,7 @@ import { DbHost } from '../../src/platform/sqlite/db-host';
 import type { PortLike } from '../../src/platform/sqlite/db-protocol';
 import { LazyConnection } from '../../src/platform/sqlite/lazy-connection';
 import { openOpfsDatabase } from '../../src/platform/sqlite/sqlite-wasm-engine';
-import { rawPath, resetSql, sourceRecords } from '../../bench/bench-table';
+import { rawPath, resetSql, sourceRecords } from './bench-table';
 
 const engine = openOpfsDatabase('/bench.sqlite', { name: 'quorvale-bench', directory: '/quorvale-bench' });
 const host = new DbHost(

@@ -1,7 +1,7 @@
-import { autoIncrementId, boolean, dateTime, text } from '../src/common/models/persistence/columns';
-import { DatabaseCore, type SqlTable } from '../src/common/models/persistence/database-core';
-import { defineTable, type TableInfo } from '../src/common/models/persistence/table';
-import type { Statement, SyncEngine } from '../src/platform/sqlite/engine';
+import { autoIncrementId, boolean, dateTime, text } from '../../src/common/models/persistence/columns';
+import { DatabaseCore, type SqlTable } from '../../src/common/models/persistence/database-core';
+import { defineTable, type TableInfo } from '../../src/common/models/persistence/table';
+import type { Statement, SyncEngine } from '../../src/platform/sqlite/engine';
 
 /** A table shaped like the app's questions: local key, texts, flags, a date. */
 export const questions = defineTable({
