@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectFitsPhone, settled } from './page-checks';
 
 test.use({
   viewport: { width: 390, height: 844 },
@@ -10,6 +11,9 @@ test.use({
   expectedConsoleErrors:
     /status of 404 .*\/users\/picture\/|status of (403|409) .*\/users(\/password)?\)$|ApiError\(-1, (Le mot de passe est incorrect|Ce nom d'utilisateur est déjà pris)/,
 });
+
+/** Drawn past the edge on purpose: pictures and the switches' tracks. */
+const OVERFLOWING = '[role="img"], .MuiSwitch-root';
 
 type Stack = { apiUrl: string; emulatorUrl: string };
 interface AccountHarness {
@@ -34,53 +38,10 @@ async function open(page: Page, baseUrl: string, stack: Stack, extra: Record<str
   await expect(page.getByRole('heading', { name: 'Mon compte' })).toBeVisible();
 }
 
-/** Waits for sheets and pages that slide in to come to rest (spinners never do: left out). */
-function settled(page: Page) {
-  return page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
-}
-
 /** A screenshot once sheets and pages that slide in have come to rest. */
 async function shot(page: Page, name: string) {
   await settled(page);
   await page.screenshot({ path: `test-results/account/${name}.png` });
-}
-
-/** Nothing sticks out sideways, no text is cut but by an ellipsis, and every control has a name. */
-async function expectFitsPhone(page: Page) {
-  await settled(page);
-  const problems = await page.evaluate(() => {
-    const out: string[] = [];
-    const width = document.documentElement.clientWidth;
-    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
-      if (box.right > width + 0.5 && !el.closest('[role="img"], .MuiSwitch-root'))
-        out.push(`overflow: ${el.tagName}`);
-      const style = getComputedStyle(el);
-      if (
-        el.children.length === 0 &&
-        el.scrollWidth > el.clientWidth + 1 &&
-        style.overflowX !== 'visible' &&
-        style.textOverflow !== 'ellipsis'
-      )
-        out.push(`clipped: ${el.textContent?.slice(0, 40)}`);
-    }
-    for (const el of document.querySelectorAll<HTMLElement>('button, [role="button"], a, input')) {
-      if ((el as HTMLInputElement).type === 'file') continue;
-      const box = el.getBoundingClientRect();
-      if (box.height > 0 && box.height < 44 && el.tagName !== 'INPUT')
-        out.push(`small target: ${el.textContent || el.getAttribute('aria-label')}`);
-    }
-    return out;
-  });
-  expect(problems).toEqual([]);
 }
 
 /** Calls the harness's `name` in the page (or reads it, when it is not a function). */
@@ -129,7 +90,7 @@ test('account page of a registered user, then the profile: edit the school and s
   await expect(page.getByText('Mise à jour automatiques, sons, entraînements, plus…')).toBeVisible();
   await expect(page.getByText(/^0\.1\.0\.\d+$/)).toBeVisible();
   await shot(page, 'account');
-  await expectFitsPhone(page);
+  await expectFitsPhone(page, OVERFLOWING);
 
   await page.getByText('Profil', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Profil' })).toBeVisible();
@@ -137,7 +98,7 @@ test('account page of a registered user, then the profile: edit the school and s
   await expect(page.getByText('Mot de passe', { exact: true })).toBeVisible();
   await expect(page.getByText('N/A')).toHaveCount(3);
   await shot(page, 'profile');
-  await expectFitsPhone(page);
+  await expectFitsPhone(page, OVERFLOWING);
 
   await page.getByRole('button', { name: 'Modifier École' }).click();
   const field = page.getByRole('textbox', { name: 'École' });
@@ -186,7 +147,7 @@ test('a wrong current password shows the server message; a changed one signs in'
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.getByText("Le mot de passe n'est pas identique")).toBeVisible();
   await shot(page, 'change-password-mismatch');
-  await expectFitsPhone(page);
+  await expectFitsPhone(page, OVERFLOWING);
 
   await page.getByLabel('Confirmation du mot de passe').fill('Nouveau456');
   await page.getByLabel('Confirmation du mot de passe').press('Enter');
@@ -216,7 +177,7 @@ test('deleting a password account lands on the splash with the database, files a
   await page.getByText('Suppression de compte').click();
   await expect(page.getByText('Cette action est irréversible')).toBeVisible();
   await shot(page, 'delete-intro');
-  await expectFitsPhone(page);
+  await expectFitsPhone(page, OVERFLOWING);
   await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
   const field = page.getByRole('textbox', { name: 'Mot de passe' });
   await expect(field).toBeFocused();
@@ -375,7 +336,7 @@ test('settings: defaults, switches kept across a reload, sounds off silences the
   ).toBeVisible();
   await expect(page.getByText('Désactivées')).toBeVisible();
   await shot(page, 'settings');
-  await expectFitsPhone(page);
+  await expectFitsPhone(page, OVERFLOWING);
 
   await autoUpdate.click();
   await training.click();
@@ -417,7 +378,7 @@ test('support page: the channels open outside, the version at the bottom', async
   await expect(whatsapp).toHaveAttribute('target', '_blank');
   await expect(page.getByText(/^v0\.1\.0\.\d+$/)).toBeVisible();
   await shot(page, 'support');
-  await expectFitsPhone(page);
+  await expectFitsPhone(page, OVERFLOWING);
 });
 
 /** The home page alone on the stack, once an update run has ended. */
@@ -436,7 +397,7 @@ test('full reload: the content comes again, the chapter counters stay, the page 
   await expect(page.getByText("Tu n'as aucun abonnement actif")).toHaveCount(0);
   await page.getByText('Gestion des données', { exact: true }).click();
   await shot(page, 'data-management');
-  await expectFitsPhone(page);
+  await expectFitsPhone(page, OVERFLOWING);
   await page.getByText('Mise à jour', { exact: true }).click();
   await page.getByRole('button', { name: /^Téléchargement complet/ }).click();
   await freshHome(page);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { settled } from './page-checks';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
@@ -21,10 +22,6 @@ async function open(page: Page, baseUrl: string, apiUrl: string, screen: 'broadc
     [apiUrl, screen],
   );
 }
-
-/** Waits for the page's slide and fade animations to end, so screenshots show them done. */
-const settled = (page: Page) =>
-  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
 
 const shot = async (page: Page, name: string) => {
   await settled(page);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectFitsPhone, settled } from './page-checks';
 import type { ScreenName } from './harness/screens-harness';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -11,6 +12,8 @@ interface Harness {
   pages(): string[];
 }
 
+/** The tab row scrolls sideways on purpose. */
+const TABS = '[class*="MuiTabs-scroller"]';
 const BAC = 'Bac 2027 — Terminale générale';
 const BREVET = 'Brevet 2027 — Mathématiques';
 
@@ -55,53 +58,12 @@ async function openScreen(
   };
 }
 
-/** Nothing sticks out sideways, and every button and check box is at least 44 px high. */
-/** Waits for sheets and pages that slide in to come to rest. */
-async function settled(page: Page): Promise<Page> {
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
-  return page;
-}
-
-async function expectFitsPhone(page: Page) {
-  await settled(page);
-  const problems = await page.evaluate(() => {
-    const out: string[] = [];
-    const width = document.documentElement.clientWidth;
-    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
-      if (box.right > width + 0.5 && !el.closest('[class*="MuiTabs-scroller"]')) {
-        out.push(`overflow: ${el.tagName} ${el.textContent?.slice(0, 40)}`);
-      }
-      if (
-        el.scrollWidth > el.clientWidth + 1 &&
-        getComputedStyle(el).overflowX === 'visible' &&
-        el.children.length === 0
-      ) {
-        out.push(`clipped: ${el.textContent?.slice(0, 40)}`);
-      }
-    }
-    for (const el of document.querySelectorAll<HTMLElement>(
-      'button, [role="button"], [role="tab"], input[type="checkbox"]',
-    )) {
-      const target = el.tagName === 'INPUT' ? el.parentElement! : el;
-      const box = target.getBoundingClientRect();
-      if (box.height > 0 && box.height < 44)
-        out.push(`small target: ${target.textContent || el.getAttribute('aria-label')}`);
-      const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
-      if (name.trim() === '') out.push(`unlabelled ${el.tagName}`);
-    }
-    return out;
-  });
-  expect(problems).toEqual([]);
-}
-
 async function atBothWidths(page: Page, name: string) {
   await settled(page);
   await page.screenshot({ path: `test-results/${name}.png` });
-  await expectFitsPhone(page);
+  await expectFitsPhone(page, TABS);
   await page.setViewportSize({ width: 360, height: 740 });
-  await expectFitsPhone(page);
+  await expectFitsPhone(page, TABS);
   await page.screenshot({ path: `test-results/${name}-360.png` });
   await page.setViewportSize({ width: 390, height: 844 });
 }
@@ -136,7 +98,7 @@ test('update page: one of two course sessions ticked, a full update with its pro
   await expect(page.getByText(BREVET)).toBeVisible();
   await expect(page.getByText(/^\d+\.\d\d [KM]o$/)).toBeVisible();
   await page.screenshot({ path: 'test-results/update-progress.png' });
-  await expectFitsPhone(page);
+  await expectFitsPhone(page, TABS);
 
   await expect(page.getByRole('heading', { name: 'Accueil' })).toBeVisible({ timeout: 20_000 });
   expect(await screen.read('done')).toBe(1);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type ForumStack } from './fixtures';
+import { settled } from './page-checks';
 import type { ForumScreensOptions } from './harness/forum-screens-harness';
 
 test.use({
@@ -32,7 +33,7 @@ async function open(page: Page, baseUrl: string, stack: ForumStack, options: Par
 }
 
 const shot = async (page: Page, name: string) => {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath(name) });
 };
 
