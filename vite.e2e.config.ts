@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { sharedConfig } from './vite.shared.ts';
@@ -13,29 +13,12 @@ const pages = new Map(
     .map((f) => [f.replace(/-harness\.tsx?$/, ''), f]),
 );
 
-/** The one head every harness page has: the app's viewport, a full-height root for the screens. */
-const pageHtml = (name: string) => `<!doctype html>
-<html lang="fr">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-    <link rel="icon" href="data:," />
-    <title>${name}</title>
-    <style>
-      html,
-      body,
-      #root {
-        height: 100%;
-        margin: 0;
-      }
-    </style>
-  </head>
-  <body>
-    <div id="root"></div>
-    <script type="module" src="./${pages.get(name)}"></script>
-  </body>
-</html>
-`;
+/** The app's own page (head, root) with the harness entry in place of the app's. */
+const APP_ENTRY = '<script type="module" src="/src/main.tsx"></script>';
+const appPage = readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8');
+if (!appPage.includes(APP_ENTRY)) throw new Error(`index.html no longer holds ${APP_ENTRY}`);
+const pageHtml = (name: string) =>
+  appPage.replace(APP_ENTRY, `<script type="module" src="./${pages.get(name)}"></script>`);
 
 /** The harness pages made from `pageHtml`: built as entries, served by the dev server. */
 function harnessPages(): Plugin {
