@@ -4,6 +4,7 @@ import {
   CubitLoadingState,
   CubitSuccessState,
 } from '@/velkrast/bloc/cubit-state';
+import { SECRET_MASK } from '@/velkrast/utils/secrets';
 import { textForm } from '@/velkrast/utils/text-form';
 import type { LoginMethod } from '../models/login-method';
 
@@ -74,7 +75,7 @@ export class SignUpIdleState extends CubitSuccessState implements SignUpForm {
   /** The password is masked. */
   override toString(): string {
     const shown = this.props.map((value, i) =>
-      FIELDS[i - 1] === 'password' && value !== undefined ? '***' : textForm(value),
+      FIELDS[i - 1] === 'password' && value !== undefined ? SECRET_MASK : textForm(value),
     );
     return `SignUpIdleState(${shown.join(', ')})`;
   }

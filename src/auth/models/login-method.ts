@@ -1,4 +1,5 @@
 import type { JsonObject } from '@/velkrast/services/base-api-service';
+import { SECRET_MASK } from '@/velkrast/utils/secrets';
 import { textForm } from '@/velkrast/utils/text-form';
 import { hashValues } from '@/velkrast/utils/value-hash';
 import { optionalText, requiredBoolean, requiredText } from './json-readers';
@@ -89,6 +90,6 @@ export class LoginMethod {
   /** Lists the fields by name; the login token is masked. */
   toString(): string {
     const { loginToken, ...shown } = this;
-    return `LoginMethod${textForm(shown).slice(0, -1)}, loginToken: ${loginToken ? '***' : 'null'}}`;
+    return `LoginMethod${textForm(shown).slice(0, -1)}, loginToken: ${loginToken ? SECRET_MASK : 'null'}}`;
   }
 }

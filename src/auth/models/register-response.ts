@@ -1,5 +1,6 @@
 import { User } from '@/common/models/models/user';
 import { isJsonObject, type JsonObject } from '@/velkrast/services/base-api-service';
+import { SECRET_MASK } from '@/velkrast/utils/secrets';
 import { textForm } from '@/velkrast/utils/text-form';
 import { valueEquals } from '@/velkrast/utils/value-equality';
 import { optionalText, requiredText } from './json-readers';
@@ -43,6 +44,6 @@ export class RegisterResponse {
 
   /** Lists the fields by name; both tokens are masked. */
   toString(): string {
-    return `RegisterResponse{user: ${textForm(this.user)}, authToken: ***, firebaseToken: ${this.firebaseToken === undefined ? 'null' : '***'}}`;
+    return `RegisterResponse{user: ${textForm(this.user)}, authToken: ${SECRET_MASK}, firebaseToken: ${this.firebaseToken === undefined ? 'null' : SECRET_MASK}}`;
   }
 }
