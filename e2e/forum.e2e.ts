@@ -125,10 +125,14 @@ test('a text appears live in another browser, and a response stays in its thread
   )) as Records;
   expect(Object.values(thread).map((m) => m.message)).toEqual([response]);
   await expect(a.getByTestId('forum-message').filter({ hasText: response })).toHaveCount(0);
-  // The author of the message, subscribed to its thread, is pushed the response.
-  await expect
-    .poll(() => forumStack.server.push.sent(`forum-${key}`).map((p) => p.uids))
-    .toEqual([[forumStack.accounts[0]!.uid]]);
+  // The author of the message, subscribed to its thread, is pushed the response; its writer is not.
+  const pushes = (page: Page) =>
+    page.evaluate(() => (globalThis as unknown as { pushes: { data: Record<string, string> }[] }).pushes);
+  await expect.poll(async () => (await pushes(a)).map((p) => p.data.type)).toEqual([`forum-${key}`]);
+  const [{ data }] = await pushes(a);
+  expect(JSON.parse(data.forum_message!)).toMatchObject({ message: response, user: { username: 'lea' } });
+  expect(JSON.parse(data.target_message!)).toMatchObject({ key, message: text });
+  expect(await pushes(b)).toEqual([]);
   await a.context().close();
   await b.context().close();
 });

@@ -8,11 +8,11 @@ import { databaseRules } from './realtime/database-rules';
 import { accountAuthorizer } from './realtime/realtime-auth';
 import { RealtimeServer } from './realtime/realtime-server';
 import { accountRoutes } from './routes/accounts';
-import { forumRoutes, pushTestRoutes, type ForumBackend } from './routes/forum';
+import { forumRoutes, type ForumBackend } from './routes/forum';
 import { storageEndpoint } from './storage/storage-endpoint';
 import { courseTestControlRoutes } from './routes/course-test-controls';
 import { coursePictureRoutes, courseRoutes } from './routes/courses';
-import { PushChannels, pushRoutes, pushTestRoutes as pushSendTestRoutes } from './routes/push';
+import { pushRoutes, pushTestRoutes } from './routes/push';
 import { repositoryRoutes } from './routes/repository';
 import { testControlRoutes } from './routes/test-controls';
 import { userRoutes } from './routes/users';
@@ -20,27 +20,17 @@ import { serveStatic } from './static-files';
 import { guardWeb } from './web-guards';
 
 /** Every route module of the API: a new module adds its list here. */
-function apiRoutes(
-  accounts: Accounts,
-  forum: ForumBackend,
-  testControls: boolean,
-  push: PushChannels,
-): Route[] {
+function apiRoutes(accounts: Accounts, forum: ForumBackend, testControls: boolean): Route[] {
   return [
     ...accountRoutes(accounts),
-    ...userRoutes,
+    ...userRoutes(forum.push),
     ...courseRoutes,
     ...coursePictureRoutes,
     ...forumRoutes(forum),
-    ...pushRoutes(push),
+    ...pushRoutes(forum.push),
     ...repositoryRoutes,
     ...(testControls
-      ? [
-          ...testControlRoutes,
-          ...courseTestControlRoutes,
-          ...pushTestRoutes(forum.push),
-          ...pushSendTestRoutes(push),
-        ]
+      ? [...testControlRoutes, ...courseTestControlRoutes, ...pushTestRoutes(forum.push)]
       : []),
   ];
 }
@@ -126,11 +116,7 @@ export async function createLocalApi(options: LocalApiOptions): Promise<{
   await guardWeb(app, options.allowedHosts);
   if (storage) await app.register(storage.plugin, { prefix: '/v0' });
   await app.register(
-    apiPlugin(
-      store,
-      apiRoutes(accounts, { realtime, push }, options.testControls ?? false, new PushChannels()),
-      settings,
-    ),
+    apiPlugin(store, apiRoutes(accounts, { realtime, push }, options.testControls ?? false), settings),
     { prefix: options.prefix ?? '' },
   );
   if (options.staticRoot) await serveStatic(app, options.staticRoot, 'index.html', options.prefix);

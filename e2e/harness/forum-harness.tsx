@@ -15,6 +15,7 @@ import { Matiere } from '../../src/common/models/persistence/tables/training-tab
 import { ApiClient } from '../../src/common/services/api-client';
 import { Links } from '../../src/common/services/links';
 import { PreferencesService } from '../../src/common/services/preferences-service';
+import { UserService } from '../../src/common/services/user-service';
 import { ForumSettingsCubit } from '../../src/community/bloc/forum-settings-cubit';
 import { MessagesCubit } from '../../src/community/bloc/messages-cubit';
 import { MessageSendingState } from '../../src/community/bloc/messages-state';
@@ -32,6 +33,8 @@ import { ForumMessageItem } from '../../src/community/widgets/item-message';
 import { MessageTextField } from '../../src/community/widgets/textfield';
 import { createAudioPlayer } from '../../src/platform/audio/audio-player';
 import { createAudioRecorder } from '../../src/platform/audio/audio-recorder';
+import { localPushChannel } from '../../src/platform/push/local-push-channel.web';
+import type { PushMessage } from '../../src/platform/push/push.types';
 import { firebaseSettings } from '../../src/platform/auth/firebase-settings';
 import { openIdentityProvider } from '../../src/platform/auth/identity-provider';
 import { appFileCache } from '../../src/platform/cache/file-cache';
@@ -155,6 +158,12 @@ async function start() {
   const client = ApiClient.acceptEveryStatus(
     ApiClient.newInstance(preferences, { version: '1', buildNumber: '1' }),
   );
+  // This browser's push token registered as the home does; the test reads what the channel brings.
+  const pushes: PushMessage[] = [];
+  Object.assign(globalThis, { pushes });
+  const channel = localPushChannel(apiUrl);
+  channel.onMessage((message) => pushes.push(message));
+  await new UserService(client).update({ fcmToken: (await channel.getToken())! });
   const forumService = new ForumService(client);
   const forum = await forumService.getSettings(sessionId);
   const store = appRealtimeStore(settings);

@@ -1,37 +1,120 @@
-/** One push as the local stack delivers it: to a topic, with its data. */
-export interface Push {
-  topic: string;
-  uids: string[];
-  notification: { title: string; body: string };
+import type { ServerResponse } from 'node:http';
+
+/** A push message as the app reads it: texts as data, and an optional notification part. */
+export interface PushMessage {
   data: Record<string, string>;
+  notification: unknown;
+}
+
+/** One push the channel sent, kept for the tests and a development page. */
+export interface Push extends PushMessage {
+  /** The topic it went to; null for a push to one browser or to all. */
+  topic: string | null;
+  /** The push tokens of the browsers it was for. */
+  tokens: string[];
+  /** How many open event streams it was written to. */
+  delivered: number;
   time: number;
 }
 
+/** A browser as the channel knows it: the account it was registered for, its topics, its open streams. */
+interface Browser {
+  uid?: string;
+  topics: Set<string>;
+  streams: Set<ServerResponse>;
+}
+
+/** Browsers an account keeps registered; the one registered longest ago goes first. */
+export const BROWSERS_PER_ACCOUNT = 10;
+
 /**
- * The local stand-in for the push service: devices (here, accounts)
- * subscribe to topics, and a push to a topic is kept for each subscriber
- * (the tests and a development page read them).
+ * The local stand-in for the push service. Each browser is known by its push
+ * token: it keeps an event stream open under it, and the app registers it for
+ * the signed-in account, which can then subscribe it to topics (the threads
+ * of the forum). A push goes to one browser, to a topic's browsers, or to all.
  */
 export class PushChannel {
-  readonly #topics = new Map<string, Set<string>>();
+  readonly #browsers = new Map<string, Browser>();
   readonly #sent: Push[] = [];
 
+  #browser(token: string): Browser {
+    let browser = this.#browsers.get(token);
+    if (!browser) {
+      browser = { topics: new Set(), streams: new Set() };
+      this.#browsers.set(token, browser);
+    }
+    return browser;
+  }
+
+  #forgetIfUnused(token: string): void {
+    const browser = this.#browsers.get(token);
+    if (browser && browser.uid === undefined && browser.streams.size === 0) this.#browsers.delete(token);
+  }
+
+  /** Keeps `res` open as the event stream of the browser `token`. */
+  open(token: string, res: ServerResponse): void {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+    });
+    res.write(': ouvert\n\n');
+    const { streams } = this.#browser(token);
+    streams.add(res);
+    res.on('close', () => {
+      streams.delete(res);
+      this.#forgetIfUnused(token);
+    });
+  }
+
+  /** The browser `token` is now the account's; the topics it had for another account are dropped. */
+  register(token: string, uid: string): void {
+    const browser = this.#browser(token);
+    if (browser.uid !== uid) browser.topics.clear();
+    browser.uid = uid;
+    // Registered last goes last, so the oldest of the account is found first.
+    this.#browsers.delete(token);
+    this.#browsers.set(token, browser);
+    const own = [...this.#browsers].filter(([, b]) => b.uid === uid).map(([t]) => t);
+    for (const old of own.slice(0, Math.max(0, own.length - BROWSERS_PER_ACCOUNT))) {
+      const dropped = this.#browsers.get(old)!;
+      dropped.uid = undefined;
+      dropped.topics.clear();
+      this.#forgetIfUnused(old);
+    }
+  }
+
+  /** Subscribes every browser registered for the account to `topic`. */
   subscribe(uid: string, topic: string): void {
-    const subscribers = this.#topics.get(topic) ?? new Set<string>();
-    subscribers.add(uid);
-    this.#topics.set(topic, subscribers);
+    for (const browser of this.#browsers.values()) if (browser.uid === uid) browser.topics.add(topic);
   }
 
-  subscribers(topic: string): string[] {
-    return [...(this.#topics.get(topic) ?? [])];
-  }
-
-  send(topic: string, notification: Push['notification'], data: Push['data'], except?: string): Push {
-    const push = {
-      topic,
-      uids: this.subscribers(topic).filter((uid) => uid !== except),
-      notification,
-      data,
+  /**
+   * Sends to the browser `to.token`, to the browsers subscribed to `to.topic`
+   * but those of the account `to.except`, or to every open stream.
+   */
+  send(message: PushMessage, to: { token?: string; topic?: string; except?: string } = {}): Push {
+    let targets: [string, Browser][];
+    if (to.token !== undefined) {
+      const browser = this.#browsers.get(to.token);
+      targets = browser ? [[to.token, browser]] : [];
+    } else if (to.topic !== undefined) {
+      const topic = to.topic;
+      targets = [...this.#browsers].filter(([, b]) => b.topics.has(topic) && b.uid !== to.except);
+    } else {
+      targets = [...this.#browsers].filter(([, b]) => b.streams.size > 0);
+    }
+    const line = `data: ${JSON.stringify({ data: message.data, notification: message.notification })}\n\n`;
+    let delivered = 0;
+    for (const [, browser] of targets) {
+      for (const res of browser.streams) res.write(line);
+      delivered += browser.streams.size;
+    }
+    const push: Push = {
+      ...message,
+      topic: to.topic ?? null,
+      tokens: targets.map(([token]) => token),
+      delivered,
       time: Date.now(),
     };
     this.#sent.push(push);
@@ -39,6 +122,7 @@ export class PushChannel {
     return push;
   }
 
+  /** What was sent, oldest first; only to `topic` when given. */
   sent(topic?: string): Push[] {
     return this.#sent.filter((p) => topic === undefined || p.topic === topic);
   }

@@ -11,7 +11,6 @@ export interface ForumBackend {
 }
 
 const KEY = /^[A-Za-z0-9_-]{1,64}$/;
-const TOPIC = /^[A-Za-z0-9_.~%-]{1,900}$/;
 
 function key(json: Record<string, unknown>, name: string): string {
   const value = text(json, name);
@@ -24,7 +23,7 @@ export function forumPath(sessionId: string): string {
   return `forums/${sessionId}`;
 }
 
-/** The forum settings, the response notification and the push-topic subscriptions. */
+/** The forum settings and the response notification. */
 export function forumRoutes(backend: ForumBackend): Route[] {
   return [
     route('GET', '/forum/:id/settings', (state, user, { params }) => {
@@ -40,37 +39,28 @@ export function forumRoutes(backend: ForumBackend): Route[] {
       const target = key(body, 'target');
       const message = key(body, 'message');
       enrolled(state, user, chat);
-      if (!backend.realtime) throw new ApiFailure(5500);
-      const record = (await backend.realtime.value(
-        `${forumPath(chat)}/submessages/${target}/${message}`,
-      )) as { user?: { uid?: unknown; username?: unknown }; message?: unknown } | null;
-      if (!record || record.user?.uid !== user.uid) throw INVALID();
-      const username = typeof record.user.username === 'string' ? record.user.username : '';
+      const { realtime } = backend;
+      if (!realtime) throw new ApiFailure(5500);
+      const [response, answered] = await Promise.all([
+        realtime.value(`${forumPath(chat)}/submessages/${target}/${message}`),
+        realtime.value(`${forumPath(chat)}/messages/${target}`),
+      ]);
+      const author = (response as { user?: { uid?: unknown } } | null)?.user?.uid;
+      if (author !== user.uid || !answered) throw INVALID();
+      // A data message: the app titles it after the author and leaves out the author's own.
+      const topic = `forum-${target}`;
       backend.push.send(
-        `forum-${target}`,
-        { title: username, body: typeof record.message === 'string' ? record.message : 'Nouvelle réponse' },
-        { chat, target, message },
-        user.uid,
+        {
+          data: {
+            type: topic,
+            forum_message: JSON.stringify(response),
+            target_message: JSON.stringify(answered),
+          },
+          notification: null,
+        },
+        { topic, except: user.uid },
       );
       return {};
     }),
-    route('POST', '/push/topics/:topic', (_, user, { params }) => {
-      const topic = params.topic!;
-      if (!TOPIC.test(topic)) throw INVALID();
-      backend.push.subscribe(user.uid, topic);
-      return {};
-    }),
-  ];
-}
-
-/** Test control: what the push channel delivered to a topic. */
-export function pushTestRoutes(push: PushChannel): Route[] {
-  return [
-    {
-      method: 'GET',
-      pattern: '/__test/push/:topic',
-      signed: false,
-      handle: ({ params }) => ({ pushes: push.sent(params.topic!) }),
-    },
   ];
 }

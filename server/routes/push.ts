@@ -1,45 +1,17 @@
-import type { ServerResponse } from 'node:http';
 import { INVALID } from '../api/api-failure';
 import { StreamResult, type Route } from '../api/api-server';
+import type { PushChannel } from '../push/push-channel';
+import { route } from './courses';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,128}$/;
+const TOPIC = /^[A-Za-z0-9_.~%-]{1,900}$/;
 
 /**
- * The local stack's push channel: each app keeps one event stream open under
- * its push token; a message sent here reaches every open stream (the local
- * stand-in of the push service).
+ * Each browser keeps one event stream open under its push token; a web client
+ * cannot subscribe itself to a topic, so the server subscribes the browsers of
+ * the signed-in account.
  */
-export class PushChannels {
-  readonly #streams = new Map<string, Set<ServerResponse>>();
-
-  open(token: string, res: ServerResponse): void {
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      Connection: 'keep-alive',
-    });
-    res.write(': ouvert\n\n');
-    const streams = this.#streams.get(token) ?? new Set();
-    streams.add(res);
-    this.#streams.set(token, streams);
-    res.on('close', () => {
-      streams.delete(res);
-      if (streams.size === 0) this.#streams.delete(token);
-    });
-  }
-
-  /** Sends to the streams of `token`, or to every stream; answers how many got it. */
-  send(message: Record<string, unknown>, token?: string): number {
-    const targets = token
-      ? [...(this.#streams.get(token) ?? [])]
-      : [...this.#streams.values()].flatMap((s) => [...s]);
-    const line = `data: ${JSON.stringify(message)}\n\n`;
-    for (const res of targets) res.write(line);
-    return targets.length;
-  }
-}
-
-export function pushRoutes(channels: PushChannels): Route[] {
+export function pushRoutes(push: PushChannel): Route[] {
   return [
     {
       method: 'GET',
@@ -49,14 +21,24 @@ export function pushRoutes(channels: PushChannels): Route[] {
       handle({ query }) {
         const token = query.get('token') ?? '';
         if (!TOKEN.test(token)) throw INVALID();
-        return new StreamResult((res) => channels.open(token, res));
+        return new StreamResult((res) => push.open(token, res));
       },
     },
+    route('POST', '/push/topics/:topic', (_, user, { params }) => {
+      const topic = params.topic!;
+      if (!TOPIC.test(topic)) throw INVALID();
+      push.subscribe(user.uid, topic);
+      return {};
+    }),
   ];
 }
 
-/** A test sends a push: `data` (texts), an optional `notification` and an optional target `token`. */
-export function pushTestRoutes(channels: PushChannels): Route[] {
+/**
+ * Test controls: send a push (`data` of texts, an optional `notification` and
+ * an optional target `token`, else every open stream), and list what went to
+ * a topic.
+ */
+export function pushTestRoutes(push: PushChannel): Route[] {
   return [
     {
       method: 'POST',
@@ -68,9 +50,18 @@ export function pushTestRoutes(channels: PushChannels): Route[] {
         if (typeof data !== 'object' || data === null || Array.isArray(data)) throw INVALID();
         if (!Object.values(data).every((v) => typeof v === 'string')) throw INVALID();
         if (token !== undefined && typeof token !== 'string') throw INVALID();
-        const delivered = channels.send({ data, notification: notification ?? null }, token);
-        return { delivered };
+        const sent = push.send(
+          { data: data as Record<string, string>, notification: notification ?? null },
+          { token },
+        );
+        return { delivered: sent.delivered };
       },
+    },
+    {
+      method: 'GET',
+      pattern: '/__test/push/:topic',
+      signed: false,
+      handle: ({ params }) => ({ pushes: push.sent(params.topic!) }),
     },
   ];
 }

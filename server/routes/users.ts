@@ -3,6 +3,7 @@ import { RawResult, type Route, type RouteContext } from '../api/api-server';
 import { guardedPasswordCheck } from '../api/login-guard';
 import { hashPassword, type UserRecord } from '../api/server-store';
 import { userJson } from '../auth/user-json';
+import type { PushChannel } from '../push/push-channel';
 
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const MAX_TEXT_LENGTH = 100;
@@ -49,83 +50,86 @@ function formText(form: FormData, key: string, maxLength = MAX_TEXT_LENGTH): str
 
 const USERNAME = /^[\p{L}\p{N}_.-]{3,30}$/u;
 
-export const userRoutes: Route[] = [
-  {
-    method: 'GET',
-    pattern: '/users/me',
-    signed: true,
-    handle: (context) => ({ user: userJson(caller(context)) }),
-  },
-  {
-    method: 'PATCH',
-    pattern: '/users',
-    signed: true,
-    async handle(context) {
-      const user = caller(context);
-      if (context.body.kind !== 'form') throw MISSING();
-      const { form } = context.body;
-      const changes: Partial<UserRecord> = {};
-      const school = formText(form, 'school');
-      const classe = formText(form, 'class');
-      const username = formText(form, 'username');
-      if (school !== undefined) changes.school = school;
-      if (classe !== undefined) changes.class = classe;
-      if (username !== undefined && username !== user.username) {
-        if (!USERNAME.test(username)) throw INVALID();
-        if (context.store.usernameTaken(username)) throw new ApiFailure(3004);
-        changes.username = username;
-      }
-      const image = form.get('image');
-      if (image !== null && typeof image !== 'string') {
-        if (image.size > MAX_PICTURE_BYTES) throw INVALID();
-        const bytes = new Uint8Array(await image.arrayBuffer());
-        const type = pictureTypeOf(bytes);
-        if (!type) throw INVALID();
-        context.store.setPicture(user.uid, type, bytes);
-        changes.picture = `/users/picture/${encodeURIComponent(user.uid)}?v=${Date.now()}`;
-      }
-      // The push token is kept by the real server for its messages; here it only has to be accepted.
-      formText(form, 'fcm_token', MAX_PUSH_TOKEN_LENGTH);
-      return { user: userJson(context.store.updateUser(user.uid, changes)) };
+/** The account's own calls; a push token given to PATCH /users ties that browser to the account. */
+export function userRoutes(push: PushChannel): Route[] {
+  return [
+    {
+      method: 'GET',
+      pattern: '/users/me',
+      signed: true,
+      handle: (context) => ({ user: userJson(caller(context)) }),
     },
-  },
-  {
-    method: 'GET',
-    pattern: '/users/username/:value',
-    signed: true,
-    handle: ({ store, params }) => ({ exists: store.usernameTaken(params.value.normalize('NFC')) }),
-  },
-  {
-    method: 'GET',
-    pattern: '/users/picture/:uid',
-    signed: true,
-    handle({ store, params }) {
-      const picture = store.picture(params.uid);
-      if (!picture) throw new ApiFailure(404, 404);
-      return new RawResult(new Uint8Array(picture.data), picture.type);
+    {
+      method: 'PATCH',
+      pattern: '/users',
+      signed: true,
+      async handle(context) {
+        const user = caller(context);
+        if (context.body.kind !== 'form') throw MISSING();
+        const { form } = context.body;
+        const changes: Partial<UserRecord> = {};
+        const school = formText(form, 'school');
+        const classe = formText(form, 'class');
+        const username = formText(form, 'username');
+        if (school !== undefined) changes.school = school;
+        if (classe !== undefined) changes.class = classe;
+        if (username !== undefined && username !== user.username) {
+          if (!USERNAME.test(username)) throw INVALID();
+          if (context.store.usernameTaken(username)) throw new ApiFailure(3004);
+          changes.username = username;
+        }
+        const image = form.get('image');
+        if (image !== null && typeof image !== 'string') {
+          if (image.size > MAX_PICTURE_BYTES) throw INVALID();
+          const bytes = new Uint8Array(await image.arrayBuffer());
+          const type = pictureTypeOf(bytes);
+          if (!type) throw INVALID();
+          context.store.setPicture(user.uid, type, bytes);
+          changes.picture = `/users/picture/${encodeURIComponent(user.uid)}?v=${Date.now()}`;
+        }
+        const pushToken = formText(form, 'fcm_token', MAX_PUSH_TOKEN_LENGTH);
+        if (pushToken !== undefined) push.register(pushToken, user.uid);
+        return { user: userJson(context.store.updateUser(user.uid, changes)) };
+      },
     },
-  },
-  {
-    method: 'POST',
-    pattern: '/users/logout',
-    signed: true,
-    handle(context) {
-      context.store.revokeAuthToken(context.caller!.token);
-      return {};
+    {
+      method: 'GET',
+      pattern: '/users/username/:value',
+      signed: true,
+      handle: ({ store, params }) => ({ exists: store.usernameTaken(params.value.normalize('NFC')) }),
     },
-  },
-  {
-    method: 'PATCH',
-    pattern: '/users/password',
-    signed: true,
-    async handle(context) {
-      const user = caller(context);
-      const current = jsonText(context, 'password')!;
-      const next = jsonText(context, 'new_password')!;
-      if (!(await checkPassword(context, user, current))) throw new ApiFailure(3000);
-      if (next.length < 8 || next.length > 256) throw INVALID();
-      context.store.updateUser(user.uid, { password_hash: await hashPassword(next) });
-      return {};
+    {
+      method: 'GET',
+      pattern: '/users/picture/:uid',
+      signed: true,
+      handle({ store, params }) {
+        const picture = store.picture(params.uid);
+        if (!picture) throw new ApiFailure(404, 404);
+        return new RawResult(new Uint8Array(picture.data), picture.type);
+      },
     },
-  },
-];
+    {
+      method: 'POST',
+      pattern: '/users/logout',
+      signed: true,
+      handle(context) {
+        context.store.revokeAuthToken(context.caller!.token);
+        return {};
+      },
+    },
+    {
+      method: 'PATCH',
+      pattern: '/users/password',
+      signed: true,
+      async handle(context) {
+        const user = caller(context);
+        const current = jsonText(context, 'password')!;
+        const next = jsonText(context, 'new_password')!;
+        if (!(await checkPassword(context, user, current))) throw new ApiFailure(3000);
+        if (next.length < 8 || next.length > 256) throw INVALID();
+        context.store.updateUser(user.uid, { password_hash: await hashPassword(next) });
+        return {};
+      },
+    },
+  ];
+}

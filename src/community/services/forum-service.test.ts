@@ -9,6 +9,7 @@ import { PreferencesService } from '@/common/services/preferences-service';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/platform/kv/key-value';
 import { openFirebaseRealtimeStore } from '@/platform/realtime/firebase-realtime-store';
 import { openFirebaseMediaStorage } from '@/platform/storage/firebase-media-storage';
+import { ForumMessage } from '../models/models/forum-message';
 import { ForumSettings } from '../models/models/forum-settings';
 import { MessageUser } from '../models/models/message-user';
 import { textMessage } from '../testing';
@@ -102,13 +103,20 @@ describe('forum calls', () => {
     );
 
     await expect(service.notify(sessionId, 'absente', top.key!)).rejects.toBeInstanceOf(ApiError);
+    await expect(service.notify(sessionId, response.key!, 'absente')).rejects.toBeInstanceOf(ApiError);
     await service.notify(sessionId, response.key!, top.key!);
-    expect(server.push.sent(`forum-${top.key}`)).toMatchObject([
-      {
-        notification: { title: 'demo', body: 'Merci !' },
-        data: { chat: sessionId, target: top.key, message: response.key },
-      },
-    ]);
+    const [push, ...more] = server.push.sent(`forum-${top.key}`);
+    expect(more).toEqual([]);
+    // A data message the app reads as it reads a forum push.
+    expect(push!.notification).toBeNull();
+    expect(push!.data.type).toBe(`forum-${top.key}`);
+    expect(ForumMessage.fromJson(JSON.parse(push!.data.forum_message!))).toMatchObject({
+      key: response.key,
+      message: 'Merci !',
+      user: author,
+      targetKey: top.key,
+    });
+    expect(ForumMessage.fromJson(JSON.parse(push!.data.target_message!)).key).toBe(top.key);
   });
 });
 

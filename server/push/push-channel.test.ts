@@ -1,0 +1,149 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { signatureOf } from '../api/signature';
+import { startLocalServer, type RunningServer } from '../testing/local-server';
+import { BROWSERS_PER_ACCOUNT } from './push-channel';
+
+let server: RunningServer;
+let demo: string;
+let lea: string;
+const streams: { close(): void }[] = [];
+
+beforeAll(async () => {
+  server = await startLocalServer({ demoUser: { username: 'demo', password: 'Demo1234' } });
+  demo = server.store.userByLogin('demo')!.uid;
+  const now = Date.now();
+  lea = server.store.insertUser({
+    uid: `lea-${now.toString(36)}`,
+    username: 'lea',
+    account_status: 'REGISTERED',
+    creation_date: now,
+    last_update: now,
+  }).uid;
+});
+afterEach(() => {
+  for (const stream of streams.splice(0)) stream.close();
+});
+afterAll(() => server.close());
+
+let tokens = 0;
+const newToken = () => `navigateur${String(++tokens).padStart(8, '0')}`;
+
+/** A browser's event stream: the messages it got so far. */
+async function open(token: string) {
+  const abort = new AbortController();
+  const answer = await fetch(`${server.url}/push/events?token=${token}`, { signal: abort.signal });
+  expect(answer.headers.get('content-type')).toMatch(/^text\/event-stream/);
+  const messages: unknown[] = [];
+  const reader = answer.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let pending = '';
+  void (async () => {
+    for (;;) {
+      const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
+      if (done) return;
+      pending += value;
+      const events = pending.split('\n\n');
+      pending = events.pop()!;
+      for (const event of events) if (event.startsWith('data: ')) messages.push(JSON.parse(event.slice(6)));
+    }
+  })();
+  const stream = { messages, close: () => abort.abort() };
+  streams.push(stream);
+  return stream;
+}
+
+function signed(uid: string) {
+  const token = server.store.issueAuthToken(uid, null);
+  const timestamp = String(Date.now());
+  return { uid, timestamp, hash: signatureOf(uid, timestamp, token) };
+}
+
+/** What the app does when it is handed a push token. */
+async function register(uid: string, token: string) {
+  const form = new FormData();
+  form.append('fcm_token', token);
+  const answer = await fetch(`${server.url}/users`, { method: 'PATCH', headers: signed(uid), body: form });
+  expect(answer.status).toBe(200);
+}
+
+async function subscribe(uid: string, topic: string) {
+  const answer = await fetch(`${server.url}/push/topics/${topic}`, { method: 'POST', headers: signed(uid) });
+  expect(answer.status).toBe(200);
+}
+
+async function testPush(body: unknown): Promise<{ delivered?: number; error_code?: number }> {
+  const answer = await fetch(`${server.url}/__test/push`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+const message = (text: string) => ({ data: { type: 'files_new', text }, notification: null });
+
+describe('push channel', () => {
+  it('writes a test push to the streams of one browser or of all, and forgets a closed stream', async () => {
+    const [a, b] = [newToken(), newToken()];
+    const [a1, a2, b1] = [await open(a), await open(a), await open(b)];
+    const notification = { title: 'Nouvelle annonce', body: 'Lundi' };
+    expect(await testPush({ data: { n: '1' }, notification, token: a })).toEqual({ delivered: 2 });
+    await expect.poll(() => a1.messages).toEqual([{ data: { n: '1' }, notification }]);
+    expect(await testPush({ data: { n: '2' } })).toEqual({ delivered: 3 });
+    await expect.poll(() => b1.messages).toEqual([{ data: { n: '2' }, notification: null }]);
+    expect(a2.messages).toHaveLength(2);
+    b1.close();
+    await expect.poll(async () => (await testPush({ data: { n: '3' } })).delivered).toBe(2);
+  });
+
+  it('sends a topic to the browsers its subscribers registered, but the author’s', async () => {
+    const [demoBrowser, leaBrowser, unregistered] = [newToken(), newToken(), newToken()];
+    const streamOf = {
+      demo: await open(demoBrowser),
+      lea: await open(leaBrowser),
+      none: await open(unregistered),
+    };
+    await register(demo, demoBrowser);
+    await register(lea, leaBrowser);
+    await subscribe(demo, 'forum-fil1');
+    await subscribe(lea, 'forum-fil1');
+
+    expect(server.push.send(message('réponse de Léa'), { topic: 'forum-fil1', except: lea })).toMatchObject({
+      topic: 'forum-fil1',
+      tokens: [demoBrowser],
+      delivered: 1,
+    });
+    await expect.poll(() => streamOf.demo.messages).toEqual([message('réponse de Léa')]);
+    // A browser signed in to another account leaves the former account's topics behind.
+    await register(lea, demoBrowser);
+    expect(server.push.send(message('encore'), { topic: 'forum-fil1' }).tokens).toEqual([leaBrowser]);
+    await expect.poll(() => streamOf.lea.messages).toEqual([message('encore')]);
+    expect(streamOf.none.messages).toEqual([]);
+    expect(server.push.sent('forum-fil1').map((p) => p.data.text)).toEqual(['réponse de Léa', 'encore']);
+  });
+
+  it(`keeps the last ${BROWSERS_PER_ACCOUNT} browsers an account registered`, async () => {
+    const browsers = Array.from({ length: BROWSERS_PER_ACCOUNT + 1 }, newToken);
+    for (const token of browsers) await register(demo, token);
+    // Registered again, the first is the newest: the second is the one dropped.
+    await register(demo, browsers[0]!);
+    await subscribe(demo, 'forum-fil2');
+    expect(server.push.send(message('x'), { topic: 'forum-fil2' }).tokens.sort()).toEqual(
+      browsers.filter((_, i) => i !== 1).sort(),
+    );
+  });
+
+  it.each([
+    ['a stream under a malformed token', '/push/events?token=court', {}, 400, 2101],
+    ['an unsigned subscription', '/push/topics/forum-fil3', { method: 'POST' }, 401, 2111],
+    [
+      'a test push whose data are not all texts',
+      '/__test/push',
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"data":{"n":1}}' },
+      400,
+      2101,
+    ],
+  ])('refuses %s', async (_, path, init, status, code) => {
+    const answer = await fetch(`${server.url}${path}`, init as RequestInit);
+    expect([answer.status, await answer.json()]).toEqual([status, { error_code: code }]);
+  });
+});
