@@ -6,10 +6,9 @@ test.use({
   viewport: { width: 390, height: 844 },
   isMobile: true,
   hasTouch: true,
-  // Refusals the tests cause: an avatar without picture (the initials show), a wrong password, a
-  // taken user name (each recorded by the app as well).
+  // Refusals the tests cause: a wrong password, a taken user name (each recorded by the app as well).
   expectedConsoleErrors:
-    /status of 404 .*\/users\/picture\/|status of (403|409) .*\/users(\/password)?\)$|ApiError\(-1, (Le mot de passe est incorrect|Ce nom d'utilisateur est déjà pris)/,
+    /status of (403|409) .*\/users(\/password)?\)$|ApiError\(-1, (Le mot de passe est incorrect|Ce nom d'utilisateur est déjà pris)/,
 });
 
 /** Drawn past the edge on purpose: pictures and the switches' tracks. */

@@ -279,8 +279,6 @@ test('the ranking tab: its cards, a full ranking scrolled to its second page, an
   apiUrl,
   consoleErrors,
 }) => {
-  // Avatars of students without a picture are answered 404 (their initials stay).
-  consoleErrors.allow(/status of 404 .*\/users\/picture\//);
   await open(page, baseUrl, apiUrl, '&screen=ranking&type=all');
   const cards = top(page).getByRole('region');
   await expect(cards).toHaveCount(3);
@@ -322,9 +320,7 @@ test('the ranking tab of the evaluations type shows the mock-exam card alone, an
   page,
   baseUrl,
   apiUrl,
-  consoleErrors,
 }) => {
-  consoleErrors.allow(/status of 404 .*\/users\/picture\//);
   await open(page, baseUrl, apiUrl, '&screen=ranking&type=evaluations');
   await expect(top(page).getByRole('region')).toHaveCount(1);
   await top(page)

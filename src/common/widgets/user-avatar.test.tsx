@@ -2,7 +2,6 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/platform/kv/key-value';
-import { appFileCache } from '@/platform/cache/file-cache';
 import { provide, ServiceScope } from '@/velkrast/widgets/service-scope';
 import { Rank } from '../models/models/rank';
 import { UserCubit } from '../bloc/user-cubit';
@@ -81,15 +80,26 @@ afterEach(() => {
 });
 
 describe('UserAvatar', () => {
-  it('shows the placeholder and asks nothing of the network for a user without a name', () => {
-    const fetchFile = vi.spyOn(appFileCache(), 'getFile');
+  it.each([
+    ['without a name: the placeholder', { uid: 'u1', username: null }, 'res/img/user.png', ''],
+    ['whose record has no picture: the initials', { uid: 'u1', username: 'Jean', picture: null }, null, 'JE'],
+    [
+      'whose record has an empty picture: the initials',
+      { uid: 'u1', username: 'Jean', picture: '' },
+      null,
+      'JE',
+    ],
+  ])('shows a user %s, and asks nothing of the network', async (_, user, image, text) => {
+    const fetcher = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(new Uint8Array([1])));
     const { container } = render(
-      <ServiceScope services={services('me')}>
-        <UserAvatar user={{ uid: 'u1', username: null }} radius={20} />
+      <ServiceScope services={services('me', { uid: 'me' })}>
+        <UserAvatar user={user} radius={20} />
       </ServiceScope>,
     );
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('res/img/user.png');
-    expect(fetchFile).not.toHaveBeenCalled();
+    expect(container.querySelector('img')?.getAttribute('src') ?? null).toBe(image);
+    expect(container.textContent).toBe(text);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fetcher).not.toHaveBeenCalled();
   });
 
   it('fetches the picture with the signed headers, over the initials, and fetches again after evict', async () => {
@@ -166,6 +176,26 @@ describe('RankItem', () => {
     expect(rows.map((row) => row.textContent)).toEqual(['ZOZoé2 points4e', 'Anonyme1 point4e', 'LÉLéo4e']);
     expect(rows.map((row) => row.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
     expect(getComputedStyle(screen.getByText('Anonyme')).fontStyle).toBe('italic');
+  });
+
+  it('asks the server for the picture of an entry that has one, and of no other', async () => {
+    const fetcher = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(
+        async () => new Response(new Uint8Array([1]), { headers: { 'Content-Type': 'image/png' } }),
+      );
+    URL.createObjectURL = vi.fn(() => 'blob:picture');
+    render(
+      <ServiceScope services={services('me', { uid: 'me' })}>
+        <ul>
+          <RankItem rank={new Rank('u5', 'Zoé', null, 'REGISTERED', 3, 4)} />
+          <RankItem rank={new Rank('u6', 'Léo', '/users/picture/u6?v=1', 'REGISTERED', 2, 5)} />
+        </ul>
+      </ServiceScope>,
+    );
+    await waitFor(() => expect(fetcher).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fetcher.mock.calls.map(([address]) => address)).toEqual(['https://api.test/users/picture/u6']);
   });
 
   it('selects no row while no user is known', () => {

@@ -115,7 +115,9 @@ export function UserAvatar({ user, radius }: UserAvatarProps) {
   const preferences = useService(PreferencesService);
   const name = avatarName(user);
   const color = avatarColor(name);
-  const address = name === undefined ? null : ImageProviders.user(user.uid);
+  // A record that says the user has no picture asks the server for none.
+  const pictureless = user.picture === null || user.picture === '';
+  const address = name === undefined || pictureless ? null : ImageProviders.user(user.uid);
   const picture = usePicture(address, preferences);
   const size = radius * 2;
   return (
