@@ -73,6 +73,17 @@ function services(uid: string | null, headers?: Record<string, string>) {
   return [provide(PreferencesService, () => preferences), provide(UserCubit, () => users)];
 }
 
+/** Every picture request answered with a picture, decoded as "blob:picture". */
+function servePictures() {
+  URL.createObjectURL = vi.fn(() => 'blob:picture');
+  URL.revokeObjectURL = vi.fn();
+  return vi
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation(
+      async () => new Response(new Uint8Array([1]), { headers: { 'Content-Type': 'image/png' } }),
+    );
+}
+
 beforeEach(() => Links.set({ baseUrl: 'https://api.test' }));
 afterEach(() => {
   cleanup();
@@ -103,13 +114,7 @@ describe('UserAvatar', () => {
   });
 
   it('fetches the picture with the signed headers, over the initials, and fetches again after evict', async () => {
-    const fetcher = vi
-      .spyOn(globalThis, 'fetch')
-      .mockImplementation(
-        async () => new Response(new Uint8Array([1]), { headers: { 'Content-Type': 'image/png' } }),
-      );
-    URL.createObjectURL = vi.fn(() => 'blob:picture');
-    URL.revokeObjectURL = vi.fn();
+    const fetcher = servePictures();
     const headers = { uid: 'me', hash: 'h', timestamp: '1', app_version: '1' };
     const view = (
       <ServiceScope services={services('me', headers)}>
@@ -179,12 +184,7 @@ describe('RankItem', () => {
   });
 
   it('asks the server for the picture of an entry that has one, and of no other', async () => {
-    const fetcher = vi
-      .spyOn(globalThis, 'fetch')
-      .mockImplementation(
-        async () => new Response(new Uint8Array([1]), { headers: { 'Content-Type': 'image/png' } }),
-      );
-    URL.createObjectURL = vi.fn(() => 'blob:picture');
+    const fetcher = servePictures();
     render(
       <ServiceScope services={services('me', { uid: 'me' })}>
         <ul>
