@@ -13,6 +13,11 @@ const pages = new Map(
     .map((f) => [f.replace(/-harness\.tsx?$/, ''), f]),
 );
 
+/** Pages written by hand (no harness script of their own), built as they are. */
+const plainPages = readdirSync(root)
+  .filter((f) => f.endsWith('.html'))
+  .map((f) => basename(f, '.html'));
+
 /** The app's own page (head, root) with the harness entry in place of the app's. */
 const APP_ENTRY = '<script type="module" src="/src/main.tsx"></script>';
 const appPage = readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8');
@@ -57,7 +62,9 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       ...sharedConfig.build?.rolldownOptions,
-      input: Object.fromEntries([...pages.keys()].map((name) => [name, resolve(root, `${name}.html`)])),
+      input: Object.fromEntries(
+        [...pages.keys(), ...plainPages].map((name) => [name, resolve(root, `${name}.html`)]),
+      ),
     },
   },
 });
