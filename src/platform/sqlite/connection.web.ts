@@ -48,9 +48,9 @@ export const disconnectDatabasePort: DatabaseConnections['disconnectDatabasePort
   dbWorker().postMessage(message);
 };
 
-/** The database executor of the UI thread: a proxy of the DB worker's connection. */
+/** The database executor of the UI thread: a proxy of the DB worker's connection, made at the first statement. */
 export const openDatabaseExecutor: DatabaseConnections['openDatabaseExecutor'] = () =>
-  executorOverPort(connectDatabasePort());
+  new SerialExecutor(new RpcBackend(connectDatabasePort));
 
 /** Inside a worker: the executor over the port the UI thread handed it. */
 export const executorOverPort: DatabaseConnections['executorOverPort'] = (port: MessagePort | PortLike) =>

@@ -135,4 +135,20 @@ describe('DB worker host', () => {
     await executor.run(insert('a', 3));
     expect(await executor.all({ sql: 'SELECT n FROM log' })).toEqual([{ n: 3 }]);
   });
+
+  it('asks for its port at the first statement: made early, the database starts no worker', async () => {
+    const { connect } = setUp();
+    let asked = 0;
+    const executor = new SerialExecutor(
+      new RpcBackend(() => {
+        if (asked++ === 0) throw new Error('worker introuvable');
+        return connect().port as unknown as PortLike;
+      }),
+    );
+    expect(asked).toBe(0);
+    await expect(executor.run(insert('a', 1))).rejects.toThrow('worker introuvable');
+    await Promise.all([executor.run(insert('a', 2)), executor.run(insert('a', 3))]);
+    expect(await executor.all({ sql: 'SELECT n FROM log ORDER BY n' })).toEqual([{ n: 2 }, { n: 3 }]);
+    expect(asked).toBe(2);
+  });
 });

@@ -5,14 +5,29 @@ import { fromWireError, type DbRequest, type DbResponse, type PortLike } from '.
 type Pending = { resolve(value: unknown): void; reject(error: unknown): void };
 type Op = DbRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
-/** A backend that sends every job to the DB worker over a port (the worker opens the file). */
+/**
+ * A backend that sends every job to the DB worker over a port (the worker opens the file).
+ * Given a function, the port is asked for when the first statement is issued: a database
+ * object made early does not start the DB worker before anything is read.
+ */
 export class RpcBackend implements Backend {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private open?: PortLike;
 
-  constructor(private readonly port: PortLike) {
+  constructor(private readonly connect: PortLike | (() => PortLike)) {
+    if (typeof connect !== 'function') this.listen(connect);
+  }
+
+  private listen(port: PortLike): PortLike {
     port.addEventListener('message', (event) => this.reply(event.data as DbResponse));
     port.start?.();
+    this.open = port;
+    return port;
+  }
+
+  private get port(): PortLike {
+    return this.open ?? this.listen((this.connect as () => PortLike)());
   }
 
   private reply(response: DbResponse): void {
@@ -32,7 +47,8 @@ export class RpcBackend implements Backend {
   }
 
   ready(): Promise<void> {
-    return Promise.resolve();
+    // A port that cannot be made fails the statement.
+    return new Promise((resolve) => resolve(void this.port));
   }
 
   run(stmt: Statement): Promise<RunResult> {
