@@ -55,6 +55,28 @@ function unavailableIdentity(cause: unknown): IdentityProvider {
   });
 }
 
+/** Runs `task` once the first screen has painted content (at the latest after `latestMs`). */
+function afterFirstContentfulPaint(task: () => void, latestMs = 3000): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    task();
+  };
+  const timer = setTimeout(run, latestMs);
+  let observer: PerformanceObserver | undefined;
+  try {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) setTimeout(run, 0);
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    // No paint timings here: the timer alone.
+  }
+}
+
 /** Start-up: the process-wide facilities one after the other, then the root view in its restartable container. */
 export async function main(workers: AppWorkers): Promise<void> {
   const settings = appSettings();
@@ -117,5 +139,9 @@ export async function main(workers: AppWorkers): Promise<void> {
         />
       </Phoenix>
     </StrictMode>,
+  );
+  // The sign-in SDK is not needed to show the first screen: it loads once that is on the screen.
+  afterFirstContentfulPaint(() =>
+    identity.ready().catch((error: unknown) => reporter.recordError('uncaught', error)),
   );
 }

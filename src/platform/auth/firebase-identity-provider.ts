@@ -1,4 +1,3 @@
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   GoogleAuthProvider,
@@ -14,6 +13,7 @@ import {
   type User,
   type UserCredential,
 } from 'firebase/auth';
+import { firebaseApp } from './firebase-app';
 import type { FirebaseSettings } from './firebase-settings';
 import {
   AppleSignInUnavailable,
@@ -66,22 +66,6 @@ function identityUser(user: User): IdentityUser {
     providerIds: user.providerData.map((info) => info.providerId),
     getIdToken: () => user.getIdToken(),
   };
-}
-
-/** The Firebase app of these settings, made once per process. */
-export function firebaseApp(settings: FirebaseSettings): FirebaseApp {
-  if (getApps().length > 0) return getApp();
-  const {
-    authEmulatorUrl: _auth,
-    databaseEmulatorUrl: _database,
-    storageEmulatorUrl: _storage,
-    databaseURL,
-    ...options
-  } = settings;
-  return initializeApp({
-    ...options,
-    databaseURL: databaseURL ?? `https://${options.projectId}-default-rtdb.firebaseio.com`,
-  });
 }
 
 /** Firebase Authentication of the app, pointed at the emulator when the settings name one. */

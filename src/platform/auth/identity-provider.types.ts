@@ -30,7 +30,10 @@ export interface PhoneVerificationCallbacks {
  * or fails with the provider's error.
  */
 export interface IdentityProvider {
+  /** Undefined until `ready` has resolved (and when nobody is signed in). */
   readonly currentUser: IdentityUser | undefined;
+  /** Resolves once the provider has started and restored its persisted user. */
+  ready(): Promise<void>;
   signInWithCustomToken(token: string): Promise<IdentityUser>;
   /** Interactive Google sign-in; undefined when no account was chosen. */
   signInWithGoogle(): Promise<IdentityUser | undefined>;

@@ -41,6 +41,8 @@ export class MemoryIdentityProvider implements IdentityProvider {
     return this.#current;
   }
 
+  async ready(): Promise<void> {}
+
   customTokenFor(uid: string): string {
     const token = `custom-${this.#tokens.size + 1}`;
     this.#tokens.set(token, uid);

@@ -1,5 +1,5 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { firebaseApp } from '../auth/firebase-identity-provider';
+import { firebaseApp } from '../auth/firebase-app';
 import type { FirebaseSettings } from '../auth/firebase-settings';
 import {
   child,

@@ -7,7 +7,7 @@ import {
   uploadBytes,
   type FirebaseStorage,
 } from 'firebase/storage';
-import { firebaseApp } from '../auth/firebase-identity-provider';
+import { firebaseApp } from '../auth/firebase-app';
 import type { FirebaseSettings } from '../auth/firebase-settings';
 import type { MediaStorage } from './media-storage.types';
 
