@@ -105,7 +105,8 @@ export async function main(workers: AppWorkers): Promise<void> {
   const apiBaseUrl = settings.VITE_API_BASE_URL;
   if (!Links.isSet)
     Links.set(typeof apiBaseUrl === 'string' && apiBaseUrl ? new ApiLinks(apiBaseUrl) : new ApiLinks());
-  await optional(
+  // Not waited for: only an answer plays a sound, and the first screen would wait for three downloads.
+  void optional(
     reporter,
     () => SoundsService.load(),
     () => undefined,
