@@ -251,6 +251,7 @@ function SignedInRoot() {
   const preferences = useService(PreferencesService);
   const [decided, setDecided] = useState<SessionsState>(() => sessionsCubit.state);
   const [first] = useState(decided);
+  useEffect(() => void lazyScreens.preloadHome(), []);
   useEffect(() => {
     // Every state is seen here, one by one: a render could skip the one after initialising.
     let previous = first;

@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { chunkScreen } from './lazy-screens';
+
+/** A chunk that takes a timer turn to come, as a fetched one does. */
+const later = <T,>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 0));
+const page = (text: string) => chunkScreen(() => later(() => <p>{text}</p>));
+
+describe('chunkScreen', () => {
+  it('suspends while its chunk loads, and shows a preloaded screen in its first render', async () => {
+    const cold = page('à charger');
+    render(<>{cold.show({})}</>);
+    expect(screen.queryByText('à charger')).toBeNull();
+    expect(await screen.findByText('à charger')).toBeTruthy();
+
+    const warm = page('déjà là');
+    await warm.preload();
+    render(<>{warm.show({})}</>);
+    expect(screen.getByText('déjà là')).toBeTruthy();
+  });
+
+  it('loads its chunk once for a preload and the screens shown after it', async () => {
+    let loads = 0;
+    const counted = chunkScreen(() => {
+      loads++;
+      return later(() => <p>compté</p>);
+    });
+    await Promise.all([counted.preload(), counted.preload()]);
+    render(
+      <>
+        {counted.show({})}
+        {counted.show({})}
+      </>,
+    );
+    expect(screen.getAllByText('compté')).toHaveLength(2);
+    expect(loads).toBe(1);
+  });
+});
