@@ -39,7 +39,6 @@ import { NewUpdateFetcher } from '@/content/services/content-services';
 import { DataFetcher } from '@/content/services/data-fetcher';
 import { SessionDataFetcher } from '@/content/services/session-data-fetcher';
 import type { WorkerEnvironment } from '@/content/services/content-messages';
-import { FichierDownloader } from '@/content/widgets/fichier-downloader';
 import type { StartFileWorker, StartUpdateWorker } from '@/content/services/in-process-workers';
 import { SimpleEvaluationCubitManager } from '@/evaluations/bloc/simple-evaluation-cubit-manager';
 import { SuperEvaluationCubitManager } from '@/evaluations/bloc/super-evaluation-cubit-manager';
@@ -168,10 +167,13 @@ export function rootServices(fields: MyAppFields): ServiceFactory<unknown>[] {
     provide(
       FichierCheckKey,
       () => (navigator, fichiers, options) =>
-        FichierDownloader.check(
-          { navigator, store: fields.paths.store, content: fields.paths.content, newFetcher: fileFetcher },
-          fichiers,
-          options,
+        // The download sheet loads with the first check (the first screen never shows it).
+        import('@/content/widgets/fichier-downloader').then(({ FichierDownloader }) =>
+          FichierDownloader.check(
+            { navigator, store: fields.paths.store, content: fields.paths.content, newFetcher: fileFetcher },
+            fichiers,
+            options,
+          ),
         ),
     ),
     provide(CountdownWorkerKey, () => startTimerWorker),
