@@ -14,21 +14,30 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** First contentful paint of a page opened afresh. */
-async function firstPaint(page: Page, url: string, shown: () => Promise<void>): Promise<number> {
+/** First contentful paint of a page opened afresh, with the scripts it had asked for by then. */
+async function firstPaint(
+  page: Page,
+  url: string,
+  shown: () => Promise<void>,
+): Promise<{ paint: number; scripts: string[] }> {
   await page.goto(url);
   await shown();
-  return page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const [entry] = performance.getEntriesByName('first-contentful-paint');
-        if (entry) return done(entry.startTime);
-        new PerformanceObserver((list) => done(list.getEntries()[0]!.startTime)).observe({
-          type: 'paint',
-          buffered: true,
-        });
-      }),
-  );
+  return page.evaluate(async () => {
+    const paint = await new Promise<number>((done) => {
+      const [entry] = performance.getEntriesByName('first-contentful-paint');
+      if (entry) return done(entry.startTime);
+      new PerformanceObserver((list) => done(list.getEntries()[0]!.startTime)).observe({
+        type: 'paint',
+        buffered: true,
+      });
+    });
+    // Worker scripts the page starts are in its resource timings too.
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= paint && new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => entry.name);
+    return { paint, scripts };
+  });
 }
 
 test('start-up: the first screen’s initial JavaScript and its first paint against a bare page', async ({
@@ -51,26 +60,20 @@ test('start-up: the first screen’s initial JavaScript and its first paint agai
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      const loaded: string[] = [];
-      page.on('request', (request) => {
-        if (request.resourceType() === 'script' && request.frame() === page.mainFrame())
-          loaded.push(request.url());
+      // The first screen of a newcomer: the splash.
+      const first = await firstPaint(page, `${origin}/`, async () => {
+        await expect(page.getByRole('img', { name: 'Quorvale' }).first()).toBeVisible();
       });
-      app.push(
-        await firstPaint(page, `${origin}/`, async () => {
-          await expect(page.locator('img').first()).toBeVisible();
-        }),
-      );
-      if (run === 0) scripts = [...loaded];
+      app.push(first.paint);
+      if (run === 0) scripts = [...new Set(first.scripts)];
       await context.close();
       // A context of its own: the app's service worker would answer this page with the app.
       const bareContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const barePage = await bareContext.newPage();
-      bare.push(
-        await firstPaint(barePage, `${origin}/bare.html`, async () => {
-          await expect(barePage.getByRole('heading', { name: 'Quorvale' })).toBeVisible();
-        }),
-      );
+      const bareFirst = await firstPaint(barePage, `${origin}/bare.html`, async () => {
+        await expect(barePage.getByRole('heading', { name: 'Quorvale' })).toBeVisible();
+      });
+      bare.push(bareFirst.paint);
       await bareContext.close();
     }
     const gzipKb =
@@ -78,7 +81,7 @@ test('start-up: the first screen’s initial JavaScript and its first paint agai
         .map((url) => readFileSync(join(root, new URL(url).pathname)))
         .reduce((sum, bytes) => sum + gzipSync(bytes).length, 0) / 1024;
     console.log(
-      `Start-up: initial JavaScript of the first screen ${gzipKb.toFixed(1)} KB gzip in ${scripts.length} files (aim: at most 250); ` +
+      `Start-up: JavaScript asked for before the first screen’s first paint ${gzipKb.toFixed(1)} KB gzip in ${scripts.length} files (aim: at most 250); ` +
         `navigation to its first paint median ${median(app).toFixed(0)} ms against ${median(bare).toFixed(0)} ms ` +
         `for a bare page of the same server, ratio ${(median(app) / median(bare)).toFixed(2)} (${RUNS} runs)`,
     );
