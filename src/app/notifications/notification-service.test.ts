@@ -147,6 +147,13 @@ describe('NotificationService routing', () => {
       service.route({ type: 'broadcast_all', broadcast_message: '[1]', session: 'bac' }),
     ).rejects.toThrow(/not a map/);
     await expect(service.routePayload('"text"')).rejects.toThrow(/not a map/);
+    // An announcement without its course session has nowhere to be filed.
+    await expect(
+      service.route({ type: 'broadcast_all', broadcast_message: broadcastJson('b4') }),
+    ).rejects.toThrow(/without "session"/);
+    build(world.navigator);
+    expect(world.stored).toEqual([]);
+    expect(world.opened).toEqual([]);
   });
 });
 

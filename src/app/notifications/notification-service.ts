@@ -38,10 +38,14 @@ const CONTENT_TYPES = new Set([
 const isBroadcast = (type: string) =>
   type === 'broadcast_all' || type === 'broadcast_inactive' || type.startsWith('broadcast_active');
 
-const readJson = (data: PushMessage['data'], key: string): Record<string, unknown> => {
+const readText = (data: PushMessage['data'], key: string): string => {
   const text = data[key];
   if (text === undefined) throw new Error(`push data without "${key}"`);
-  const value: unknown = JSON.parse(text);
+  return text;
+};
+
+const readJson = (data: PushMessage['data'], key: string): Record<string, unknown> => {
+  const value: unknown = JSON.parse(readText(data, key));
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new Error(`push data "${key}" is not a map`);
   }
@@ -179,8 +183,8 @@ export class NotificationService {
       if (host) void host.get(CheckUpdateCubit).reset();
     } else if (isBroadcast(type)) {
       const broadcast = Broadcast.fromJson(readJson(data, 'broadcast_message'));
-      const sessionId = data.session;
-      if (!host || !sessionId) return;
+      const sessionId = readText(data, 'session');
+      if (!host) return;
       const database = host.get(this.pages.database);
       // An announcement of a course session that is not on the phone has nowhere to be filed.
       if (!(await database.getSessions()).some((s) => s.id === sessionId)) return;
