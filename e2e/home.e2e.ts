@@ -24,7 +24,7 @@ async function openEmptyHome(
   );
 }
 
-test('empty home: the notice and the recommended course sessions, the announcements tab, the app bar list', async ({
+test('empty home: the notice and the recommended course sessions, the announcements swiped to, the app bar list', async ({
   page,
   baseUrl,
   apiUrl,
@@ -56,8 +56,11 @@ test('empty home: the notice and the recommended course sessions, the announceme
   await expect(page.getByRole('heading', { name: 'Choisis tes formations' })).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();
 
-  await page.getByRole('tab', { name: 'Annonces' }).click();
-  await expect(page.getByText('Aucun élément trouvé')).toBeVisible();
+  // A horizontal swipe to the second page selects its tab.
+  const pages = page.getByRole('tabpanel', { name: 'Mes formations' }).locator('..');
+  await pages.evaluate((p) => p.scrollTo({ left: p.clientWidth }));
+  await expect(page.getByRole('tab', { name: 'Annonces' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Aucun élément trouvé')).toBeInViewport();
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/empty-home-announcements.png' });
 });

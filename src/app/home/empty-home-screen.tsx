@@ -1,9 +1,6 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
-import Paper from '@mui/material/Paper';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
@@ -12,6 +9,7 @@ import type { Session } from '@/common/models/models/session';
 import type { Broadcast } from '@/common/models/persistence/tables/community-tables';
 import { SessionsService } from '@/common/services/session-service';
 import { ListUtils } from '@/common/widgets/list-utils';
+import { SwipeTabs } from '@/common/widgets/swipe-tabs';
 import { EnrolmentScope } from '@/content/screens/sessions-screen';
 import { SessionItem } from '@/content/widgets/session-item';
 import { BroadcastItem } from '@/community/widgets/broadcast-item';
@@ -19,8 +17,6 @@ import { AutoLoadCubit } from '@/velkrast/bloc/auto-load-cubit';
 import { AutoLoadListView } from '@/velkrast/widgets/auto-load-list-view';
 import { useService } from '@/velkrast/widgets/service-scope';
 import { HomeAppBar } from './home-app-bar';
-
-const TABS = ['Mes formations', 'Annonces'] as const;
 
 const thinProgress = () => <LinearProgress aria-label="Chargement" sx={{ mx: 3, height: 2 }} />;
 
@@ -90,34 +86,18 @@ function BroadcastsList() {
 
 /** The home without tabs: the user's situation with courses to enrol in, and the announcements. */
 export function EmptyHomeScreen() {
-  const [tab, setTab] = useState(0);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <HomeAppBar />
-      <Paper square elevation={4} sx={{ position: 'relative', zIndex: 1 }}>
-        <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth">
-          {TABS.map((label, index) => (
-            <Tab
-              key={label}
-              label={label}
-              id={`empty-home-tab-${index}`}
-              aria-controls={`empty-home-panel-${index}`}
-            />
-          ))}
-        </Tabs>
-      </Paper>
-      {TABS.map((label, index) => (
-        <Box
-          key={label}
-          role="tabpanel"
-          id={`empty-home-panel-${index}`}
-          aria-labelledby={`empty-home-tab-${index}`}
-          hidden={tab !== index}
-          sx={{ flex: 1, minHeight: 0, display: tab === index ? 'block' : 'none' }}
-        >
-          {index === 0 ? <SessionsList /> : <BroadcastsList />}
-        </Box>
-      ))}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <SwipeTabs
+          elevation={4}
+          tabs={[
+            { label: 'Mes formations', page: <SessionsList /> },
+            { label: 'Annonces', page: <BroadcastsList /> },
+          ]}
+        />
+      </Box>
     </Box>
   );
 }

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useId, useRef, useState, type ReactNode } from 'react';
@@ -11,9 +12,12 @@ import { useId, useRef, useState, type ReactNode } from 'react';
 export function SwipeTabs({
   tabs,
   onShow,
+  elevation,
 }: {
   tabs: readonly { label: string; page: ReactNode }[];
   onShow?: (index: number) => void;
+  /** The tabs on a surface of this elevation, above the pages. */
+  elevation?: number;
 }) {
   const id = useId();
   const [tab, setTab] = useState(0);
@@ -22,20 +26,29 @@ export function SwipeTabs({
     setTab(index);
     onShow?.(index);
   };
+  const bar = (
+    <Tabs
+      value={tab}
+      onChange={(_, index: number) => {
+        select(index);
+        pages.current?.scrollTo({ left: index * pages.current.clientWidth, behavior: 'smooth' });
+      }}
+      variant="fullWidth"
+    >
+      {tabs.map(({ label }, index) => (
+        <Tab key={index} label={label} id={`${id}-tab-${index}`} aria-controls={`${id}-page-${index}`} />
+      ))}
+    </Tabs>
+  );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Tabs
-        value={tab}
-        onChange={(_, index: number) => {
-          select(index);
-          pages.current?.scrollTo({ left: index * pages.current.clientWidth, behavior: 'smooth' });
-        }}
-        variant="fullWidth"
-      >
-        {tabs.map(({ label }, index) => (
-          <Tab key={index} label={label} id={`${id}-tab-${index}`} aria-controls={`${id}-page-${index}`} />
-        ))}
-      </Tabs>
+      {elevation === undefined ? (
+        bar
+      ) : (
+        <Paper square elevation={elevation} sx={{ position: 'relative', zIndex: 1 }}>
+          {bar}
+        </Paper>
+      )}
       <Box
         ref={pages}
         onScroll={(e) => {
