@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SessionsCubit } from '@/common/bloc/sessions-cubit';
 import { FakeSessionsDatabase, FakeSessionsService } from '@/common/bloc/testing/fake-sessions';
 import { UserCubit } from '@/common/bloc/user-cubit';
@@ -23,6 +23,12 @@ import { HomeCubit, type ModuleTabs } from './home-cubit';
 import { DELETING_TEXT, HomeScreen, SESSION_ENDED_TITLE } from './home-screen';
 
 const DAY = 86_400_000;
+
+// The restore screen, as a heading.
+vi.mock('@/content/screens/subscriptions-screen', async () => {
+  const { createElement } = await import('react');
+  return { SubscriptionsScreen: { get: () => createElement('h1', null, 'Restauration') } };
+});
 
 function session(id: string, modules: string[], finishTime = new Date(Date.now() + 30 * DAY)): Session {
   const now = new Date();
@@ -129,5 +135,20 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(screen.queryByText(DELETING_TEXT)).toBeNull());
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2000);
     expect(sessions.session.id).toBe('bac');
+  }, 10_000);
+
+  it('the last course session ended and removed: the restore screen takes the home route, a page opened above it stays', async () => {
+    const ended = session('ancien', ['TRAINING'], new Date(Date.now() - DAY));
+    const { navigator } = await showHome([ended]);
+    const sheet = await screen.findByRole('dialog', {}, { timeout: 3000 });
+    await act(async () => within(sheet).getByRole('button', { name: 'Compris' }).click());
+    expect(await screen.findByText(DELETING_TEXT)).toBeTruthy();
+    // An announcement opened from a notification during the removal.
+    await act(async () => void navigator.push(() => <h1>Annonce</h1>));
+    await waitFor(() => expect(screen.queryByText('Restauration')).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText(DELETING_TEXT)).toBeNull());
+    expect(screen.queryByText('TRAINING de ancien')).toBeNull();
+    expect(screen.getByText('Annonce')).toBeTruthy();
+    expect(navigator.entries).toHaveLength(2);
   }, 10_000);
 });

@@ -16,7 +16,7 @@ import { Modals } from '@/common/widgets/modals';
 import { SubscriptionsScreen } from '@/content/screens/subscriptions-screen';
 import { showLoadingBarrier } from '@/velkrast/widgets/loading-barrier';
 import { useCompletableListener } from '@/velkrast/widgets/completable-mixin';
-import { useBackInterceptor, useNavigator } from '@/velkrast/widgets/navigator-view';
+import { useBackInterceptor, useNavigator, useRoute } from '@/velkrast/widgets/navigator-view';
 import { useService, useServiceLocator } from '@/velkrast/widgets/service-scope';
 import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
 import { NotificationService } from '../notifications/notification-service';
@@ -48,6 +48,7 @@ function useHomeStart() {
 /** Follows every course-session state: the removal barrier, new tabs, the end of a course. */
 function useSessionReactions(home: HomeCubit) {
   const navigator = useNavigator();
+  const route = useRoute();
   const sessions = useService(SessionsCubit);
   useCompletableListener(sessions, async (state, mixin) => {
     if (state instanceof DeletingSessionState) {
@@ -68,7 +69,8 @@ function useSessionReactions(home: HomeCubit) {
       );
       void sessions.remove(state.session);
     } else if (state instanceof SessionsEmptyState) {
-      void navigator.replace(() => SubscriptionsScreen.get());
+      // This home's own route: a page opened above it meanwhile stays where it is.
+      void navigator.replaceRoute(route.id, () => SubscriptionsScreen.get());
     }
   });
 }

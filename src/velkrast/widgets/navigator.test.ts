@@ -29,6 +29,17 @@ describe('Navigator', () => {
     expect(navigator.pop()).toBe(false);
   });
 
+  it('replaceRoute takes out the route it names wherever it is, and leaves the ones above', async () => {
+    const { navigator, results, names } = stack(['home'], ['page']);
+    const home = navigator.entries[1]!.route.id;
+    void navigator.replaceRoute(home, view, { name: 'restore' });
+    await expect(results[0]).resolves.toBeUndefined();
+    expect(names()).toEqual(['root', 'restore', 'page']);
+    // A route already gone: nothing.
+    await expect(navigator.replaceRoute(home, view, { name: 'again' })).resolves.toBeUndefined();
+    expect(names()).toEqual(['root', 'restore', 'page']);
+  });
+
   it('popUntil closes sheets and dialogs above the named page, or everything down to the root', async () => {
     const { navigator, results, names } = stack(
       ['room'],

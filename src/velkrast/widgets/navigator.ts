@@ -118,11 +118,21 @@ export class Navigator {
 
   /** Puts a new route in place of the top one; the old one's result is undefined. */
   replace<R>(build: RouteBuilder<R>, options?: RouteOptions): Promise<R | undefined> {
+    const top = this.top;
+    return top ? this.replaceRoute(top.id, build, options) : this.push(build, options);
+  }
+
+  /**
+   * Puts a new route in place of the route with this id, wherever it is in the
+   * stack; the old one's result is undefined. Nothing when it is not on the stack.
+   */
+  replaceRoute<R>(id: number, build: RouteBuilder<R>, options?: RouteOptions): Promise<R | undefined> {
+    const old = this.#slots.find((s) => s.entry.route.id === id);
+    if (!old) return Promise.resolve(undefined);
     const { slot, result } = this.#create(build, options ?? {});
-    const old = this.#slots.at(-1);
-    this.#slots = [...this.#slots.slice(0, -1), slot];
+    this.#slots = this.#slots.map((s) => (s === old ? slot : s));
     this.#changed();
-    old?.finish(undefined);
+    old.finish(undefined);
     return result;
   }
 
