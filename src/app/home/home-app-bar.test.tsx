@@ -2,11 +2,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SessionsCubit } from '@/common/bloc/sessions-cubit';
-import {
-  courseSession,
-  FakeSessionsDatabase,
-  FakeSessionsService,
-} from '@/common/bloc/testing/fake-sessions';
+import { courseSession, loadedSessionsCubit } from '@/common/bloc/testing/fake-sessions';
 import { UserCubit } from '@/common/bloc/user-cubit';
 import { UserNotLoggedState, type UserState } from '@/common/bloc/user-state';
 import type { Session } from '@/common/models/models/session';
@@ -17,7 +13,8 @@ import {
   CheckUpdateStatus,
   ShouldUpdateState,
 } from '@/content/bloc/check-update-cubit';
-import type { UpdateFetcher } from '@/content/bloc/update-cubit';
+import type { UpdateFetcher, UpdateMap } from '@/content/bloc/update-cubit';
+import type { ContentListener } from '@/content/services/content-run';
 import { NewUpdateFetcher } from '@/content/services/content-services';
 import { ManualBackButton } from '@/platform/navigation/back-button';
 import { Cubit } from '@/velkrast/bloc/cubit';
@@ -29,10 +26,10 @@ import { provide, ServiceScope } from '@/velkrast/widgets/service-scope';
 import { HomeAppBar, UPDATE_BELL_LABEL } from './home-app-bar';
 
 class RecordingFetcher implements UpdateFetcher {
-  readonly runs: { map: unknown; files: boolean }[] = [];
-  listener: ((message: unknown) => void) | undefined;
+  readonly runs: { map: UpdateMap; files: boolean }[] = [];
+  listener: ContentListener | undefined;
   disposed = 0;
-  async start(map: unknown, files: boolean, listener: (message: unknown) => void) {
+  async start(map: UpdateMap, files: boolean, listener: ContentListener) {
     this.runs.push({ map, files });
     this.listener = listener;
   }
@@ -42,13 +39,7 @@ class RecordingFetcher implements UpdateFetcher {
 }
 
 async function showAppBar(autoUpdate: boolean, stored: Session[] = []) {
-  const database = new FakeSessionsDatabase();
-  for (const s of stored) database.add(s);
-  const sessions = new SessionsCubit(new FakeSessionsService(), database, {
-    currentSession: stored[0]?.id,
-    saveCurrentSession: async () => {},
-  });
-  await sessions.ready;
+  const sessions = await loadedSessionsCubit(stored);
   const check = new Cubit<unknown>(null);
   const fetcher = new RecordingFetcher();
   const services = [
@@ -56,7 +47,7 @@ async function showAppBar(autoUpdate: boolean, stored: Session[] = []) {
     provide(UserCubit, () => new Cubit<UserState>(new UserNotLoggedState()) as unknown as UserCubit),
     provide(CheckUpdateCubit, () => check as unknown as CheckUpdateCubit),
     provide(PreferencesService, () => ({ shouldAutoUpdate: autoUpdate }) as PreferencesService),
-    provide(NewUpdateFetcher, () => () => fetcher as unknown as UpdateFetcher),
+    provide(NewUpdateFetcher, () => () => fetcher),
   ];
   const navigator = new Navigator({ build: () => <HomeAppBar />, options: { name: 'root' } });
   render(

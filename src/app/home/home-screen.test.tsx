@@ -2,7 +2,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { SessionsCubit } from '@/common/bloc/sessions-cubit';
-import { FakeSessionsDatabase, FakeSessionsService } from '@/common/bloc/testing/fake-sessions';
+import { loadedSessionsCubit } from '@/common/bloc/testing/fake-sessions';
 import { UserCubit } from '@/common/bloc/user-cubit';
 import { UserNotLoggedState, type UserState } from '@/common/bloc/user-state';
 import { Session } from '@/common/models/models/session';
@@ -53,13 +53,7 @@ const tabs: ModuleTabs = (module, s) => ({
 });
 
 async function showHome(stored: Session[]) {
-  const database = new FakeSessionsDatabase();
-  for (const s of stored) database.add(s);
-  const sessions = new SessionsCubit(new FakeSessionsService(), database, {
-    currentSession: stored[0]?.id,
-    saveCurrentSession: async () => {},
-  });
-  await sessions.ready;
+  const sessions = await loadedSessionsCubit(stored);
   const home = new HomeCubit(tabs, stored[0]);
   const pages = { database: PreferencesService, broadcast: () => null, responses: () => null };
   const services = [

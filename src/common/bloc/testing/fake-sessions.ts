@@ -4,10 +4,11 @@ import {
   SessionOfflineInfo,
   Subscription,
 } from '../../models/persistence/tables/course-tables';
-import type {
-  SessionsCubitDatabase,
-  SessionsCubitService,
-  CurrentSessionPreference,
+import {
+  SessionsCubit,
+  type SessionsCubitDatabase,
+  type SessionsCubitService,
+  type CurrentSessionPreference,
 } from '../sessions-cubit';
 import { Session } from '../../models/models/session';
 
@@ -147,4 +148,16 @@ export class FakePreferences implements CurrentSessionPreference {
     this.writes.push(id ?? null);
     return Promise.resolve();
   }
+}
+
+/** A `SessionsCubit` over these stored course sessions, the first one current, once loaded. */
+export async function loadedSessionsCubit(stored: readonly Session[]): Promise<SessionsCubit> {
+  const database = new FakeSessionsDatabase();
+  for (const s of stored) database.add(s);
+  const sessions = new SessionsCubit(new FakeSessionsService(), database, {
+    currentSession: stored[0]?.id,
+    saveCurrentSession: async () => {},
+  });
+  await sessions.ready;
+  return sessions;
 }
