@@ -46,6 +46,11 @@ test('preferences and sealed secrets in the browser, a signed call, and clear', 
   expect(raw).not.toContain(token);
   expect(raw).not.toContain('push-token-123');
 
+  // A fresh read sees what another thread (here a second store) wrote; the opened store keeps its copy.
+  const elsewhere = (await call('userIdWrittenElsewhere', 'uid-other')) as Record<string, unknown>;
+  expect(elsewhere).toEqual({ before: elsewhere.before, opened: elsewhere.before, now: 'uid-other' });
+  expect(elsewhere.before).not.toBe('uid-other');
+
   await call('clear');
   await page.reload();
   call = await open(page, baseUrl);

@@ -8,6 +8,8 @@ import {
   installSerializer,
   NoConversionErrorSerializer,
 } from '../../src/common/models/persistence/serializer';
+import { IdbPreferenceStore, openKeyValueDatabase } from '../../src/platform/kv/indexed-db-stores';
+import { openPreferenceStore, readPreferences } from '../../src/platform/kv/kv-stores.web';
 import { signInDemo } from './demo-sign-in';
 
 installSerializer(NoConversionErrorSerializer);
@@ -81,6 +83,17 @@ const harness = {
   },
 
   rawSecureStore,
+
+  /** The user id as this page's store holds it and as stored now, after another thread wrote one. */
+  async userIdWrittenElsewhere(uid: string) {
+    const opened = await openPreferenceStore();
+    const before = opened.get('user_id') ?? null;
+    const db = await openKeyValueDatabase('quorvale-kv');
+    const other = await IdbPreferenceStore.open(db);
+    await other.set('user_id', uid);
+    db.close();
+    return { before, opened: opened.get('user_id') ?? null, now: (await readPreferences()).get('user_id') };
+  },
 
   async clear() {
     await (await preferences).clear();

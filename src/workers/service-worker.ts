@@ -4,7 +4,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { onBackgroundMessage } from '@/community/forum-notification';
-import { openPreferenceStore } from '@/platform/kv/kv-stores.web';
+import { readPreferences } from '@/platform/kv/kv-stores.web';
 import { NOTIFICATION_TAP, PUSH_RECEIVED, launchAddress } from '@/platform/push/notification-tap';
 import type { PushMessage } from '@/platform/push/push.types';
 
@@ -90,7 +90,8 @@ worker.addEventListener('push', (event: PushEvent) => {
         );
         return;
       }
-      const userId = (await openPreferenceStore()).get('user_id');
+      // The page may have signed another user in since this worker started.
+      const userId = (await readPreferences()).get('user_id');
       const notification = onBackgroundMessage(message.data, typeof userId === 'string' ? userId : undefined);
       if (notification) await show(notification.title, notification.body, notification.payload);
     })(),

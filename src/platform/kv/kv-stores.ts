@@ -17,6 +17,9 @@ export const openPreferenceStore: KeyValueStores['openPreferenceStore'] =
     return preferences;
   };
 
+/** One store per process here: what is stored now is what it holds. */
+export const readPreferences: KeyValueStores['readPreferences'] = () => openPreferenceStore();
+
 /** The thread's secure store, opened once. */
 export const openSecureStore: KeyValueStores['openSecureStore'] = async (): Promise<SecureStore> => {
   secure ??= new MemorySecureStore();

@@ -4,4 +4,6 @@ import type { PreferenceStore, SecureStore } from './key-value';
 export interface KeyValueStores {
   openPreferenceStore(): Promise<PreferenceStore>;
   openSecureStore(): Promise<SecureStore>;
+  /** The preferences as stored now, for a thread that reads what another thread writes. */
+  readPreferences(): Promise<Pick<PreferenceStore, 'get'>>;
 }

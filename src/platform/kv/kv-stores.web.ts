@@ -20,6 +20,10 @@ export const openPreferenceStore: KeyValueStores['openPreferenceStore'] = () => 
   return preferences;
 };
 
+/** The preferences as stored now: the opened store keeps the copy it loaded. */
+export const readPreferences: KeyValueStores['readPreferences'] = async () =>
+  IdbPreferenceStore.open(await kvDatabase());
+
 /** The thread's secure store, opened once. */
 export const openSecureStore: KeyValueStores['openSecureStore'] = () => {
   secure ??= kvDatabase().then((db) => IdbSecureStore.open(db));
