@@ -22,7 +22,7 @@ import { guardWeb } from './web-guards';
 /** Every route module of the API: a new module adds its list here. */
 function apiRoutes(accounts: Accounts, forum: ForumBackend, testControls: boolean): Route[] {
   return [
-    ...accountRoutes(accounts),
+    ...accountRoutes(accounts, forum.push),
     ...userRoutes(forum.push),
     ...courseRoutes,
     ...coursePictureRoutes,

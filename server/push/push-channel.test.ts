@@ -51,17 +51,19 @@ async function open(token: string) {
   return stream;
 }
 
-function signed(uid: string) {
-  const token = server.store.issueAuthToken(uid, null);
+function signedWith(uid: string, token: string) {
   const timestamp = String(Date.now());
   return { uid, timestamp, hash: signatureOf(uid, timestamp, token) };
 }
 
-/** What the app does when it is handed a push token. */
-async function register(uid: string, token: string) {
+const signed = (uid: string) => signedWith(uid, server.store.issueAuthToken(uid, null));
+
+/** What the app does when it is handed a push token (signed with `session`, else a sign-in of its own). */
+async function register(uid: string, token: string, session?: string) {
   const form = new FormData();
   form.append('fcm_token', token);
-  const answer = await fetch(`${server.url}/users`, { method: 'PATCH', headers: signed(uid), body: form });
+  const headers = session ? signedWith(uid, session) : signed(uid);
+  const answer = await fetch(`${server.url}/users`, { method: 'PATCH', headers, body: form });
   expect(answer.status).toBe(200);
 }
 
@@ -119,6 +121,22 @@ describe('push channel', () => {
     await expect.poll(() => streamOf.lea.messages).toEqual([message('encore')]);
     expect(streamOf.none.messages).toEqual([]);
     expect(server.push.sent('forum-fil1').map((p) => p.data.text)).toEqual(['réponse de Léa', 'encore']);
+  });
+
+  it('releases the browsers of a sign-out and of a deleted account', async () => {
+    const [kept, signedOut] = [newToken(), newToken()];
+    const session = server.store.issueAuthToken(demo, null);
+    await register(demo, kept);
+    await register(demo, signedOut, session);
+    await subscribe(demo, 'forum-fil4');
+    const logout = await fetch(`${server.url}/users/logout`, {
+      method: 'POST',
+      headers: signedWith(demo, session),
+    });
+    expect(logout.status).toBe(200);
+    expect(server.push.send(message('x'), { topic: 'forum-fil4' }).tokens).toEqual([kept]);
+    server.push.release({ uid: demo });
+    expect(server.push.send(message('y'), { topic: 'forum-fil4' }).tokens).toEqual([]);
   });
 
   it(`keeps the last ${BROWSERS_PER_ACCOUNT} browsers an account registered`, async () => {

@@ -20,6 +20,8 @@ export interface Push extends PushMessage {
 /** A browser as the channel knows it: the account it was registered for, its topics, its open streams. */
 interface Browser {
   uid?: string;
+  /** The sign-in (auth token) it was registered under: signing that out releases it. */
+  session?: string;
   topics: Set<string>;
   streams: Set<ServerResponse>;
 }
@@ -68,20 +70,34 @@ export class PushChannel {
   }
 
   /** The browser `token` is now the account's; the topics it had for another account are dropped. */
-  register(token: string, uid: string): void {
+  register(token: string, uid: string, session?: string): void {
     const browser = this.#browser(token);
     if (browser.uid !== uid) browser.topics.clear();
     browser.uid = uid;
+    browser.session = session;
     // Registered last goes last, so the oldest of the account is found first.
     this.#browsers.delete(token);
     this.#browsers.set(token, browser);
     const own = [...this.#browsers].filter(([, b]) => b.uid === uid).map(([t]) => t);
-    for (const old of own.slice(0, Math.max(0, own.length - BROWSERS_PER_ACCOUNT))) {
-      const dropped = this.#browsers.get(old)!;
-      dropped.uid = undefined;
-      dropped.topics.clear();
-      this.#forgetIfUnused(old);
+    for (const old of own.slice(0, Math.max(0, own.length - BROWSERS_PER_ACCOUNT))) this.#release(old);
+  }
+
+  /** A signed-out or deleted account's browsers get none of its pushes any more. */
+  release(by: { session?: string; uid?: string }): void {
+    for (const [token, browser] of [...this.#browsers]) {
+      const matches =
+        (by.session !== undefined && browser.session === by.session) ||
+        (by.uid !== undefined && browser.uid === by.uid);
+      if (matches) this.#release(token);
     }
+  }
+
+  #release(token: string): void {
+    const browser = this.#browsers.get(token)!;
+    browser.uid = undefined;
+    browser.session = undefined;
+    browser.topics.clear();
+    this.#forgetIfUnused(token);
   }
 
   /** Subscribes every browser registered for the account to `topic`. */

@@ -2,6 +2,7 @@ import { ApiFailure, MISSING } from '../api/api-failure';
 import type { Route, RouteContext } from '../api/api-server';
 import { guardedPasswordCheck } from '../api/login-guard';
 import type { Accounts, Fields } from '../auth/accounts';
+import type { PushChannel } from '../push/push-channel';
 
 function fields(context: RouteContext): Fields {
   return context.body.kind === 'json' ? context.body.json : {};
@@ -12,8 +13,8 @@ function caller(context: RouteContext) {
   return context.caller.user;
 }
 
-/** The account endpoints over the account logic. */
-export function accountRoutes(accounts: Accounts): Route[] {
+/** The account endpoints over the account logic; a deleted account's browsers are released. */
+export function accountRoutes(accounts: Accounts, push: PushChannel): Route[] {
   return [
     {
       method: 'GET',
@@ -80,6 +81,7 @@ export function accountRoutes(accounts: Accounts): Route[] {
         if (!proved) throw new ApiFailure(3000);
         accounts.forget(user.uid);
         context.store.deleteUser(user.uid);
+        push.release({ uid: user.uid });
         return {};
       },
     },

@@ -88,7 +88,7 @@ export function userRoutes(push: PushChannel): Route[] {
           changes.picture = `/users/picture/${encodeURIComponent(user.uid)}?v=${Date.now()}`;
         }
         const pushToken = formText(form, 'fcm_token', MAX_PUSH_TOKEN_LENGTH);
-        if (pushToken !== undefined) push.register(pushToken, user.uid);
+        if (pushToken !== undefined) push.register(pushToken, user.uid, context.caller!.token);
         return { user: userJson(context.store.updateUser(user.uid, changes)) };
       },
     },
@@ -114,6 +114,7 @@ export function userRoutes(push: PushChannel): Route[] {
       signed: true,
       handle(context) {
         context.store.revokeAuthToken(context.caller!.token);
+        push.release({ session: context.caller!.token });
         return {};
       },
     },
