@@ -132,12 +132,19 @@ function ErrorPage() {
   );
 }
 
+/** The course session the page opened under: it stays shown if that session ends meanwhile. */
+function useSessionIdAtOpen(): string {
+  const sessions = useService(SessionsCubit);
+  const [id] = useState(() => sessions.session.id);
+  return id;
+}
+
 function LoadedResponses({ settings, target }: { settings: ForumSettings; target: ForumMessage }) {
   const settingsCubit = useCubit(ForumSettingsCubit);
   const messagesService = useService(MessagesService);
   const saveMessages = useService(SaveMessagesService);
   const store = useService(RealtimeStoreKey);
-  const sessionId = useService(SessionsCubit).session.id;
+  const sessionId = useSessionIdAtOpen();
   const [messages] = useState(
     () =>
       new MessagesCubit({
@@ -154,7 +161,7 @@ function LoadedResponses({ settings, target }: { settings: ForumSettings; target
 
 function ResponsesOfTarget({ target }: { target: ForumMessage }) {
   const forumService = useService(ForumService);
-  const sessionId = useService(SessionsCubit).session.id;
+  const sessionId = useSessionIdAtOpen();
   return (
     <CubitProvider cubit={() => new ForumSettingsCubit(forumService, sessionId)}>
       <AutoLoadContent<ForumSettings>
