@@ -83,7 +83,7 @@ const harness = {
   },
 
   async current() {
-    await (identity as unknown as { ready(): Promise<void> }).ready();
+    await identity.ready();
     const user = identity.currentUser;
     return user
       ? { uid: user.uid, providers: user.providerIds, google: await identity.isGoogleSignedIn() }
