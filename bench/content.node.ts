@@ -5,6 +5,7 @@ import { Zip, ZipDeflate } from 'fflate';
 import { NodeFileStore } from '../src/platform/files/file-store';
 import { computeFileContent, extractBigZipFile } from '../src/common/services/session-data-fetcher';
 import { latin1Bytes, xlsxBytes, type FixtureCell } from '../src/common/services/testing/content-fixtures';
+import { median } from '../e2e/harness/bench-table';
 
 // Question-file parsing (spreadsheet and text, 5,000 questions of 4 proposals)
 // and the peak memory of unpacking a 200 MB content archive, in a temp dir.
@@ -15,11 +16,6 @@ const ENTRY_MB = 10;
 const dir = mkdtempSync(join(tmpdir(), 'quorvale-content-bench-'));
 const store = new NodeFileStore(dir);
 console.debug = () => undefined;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function time(run: () => Promise<unknown>, times = 5): Promise<number> {
   const ms: number[] = [];

@@ -6,13 +6,12 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { createLocalApi } from '../server/local-api';
 import { expect, test } from '../e2e/fixtures';
+import { median } from '../e2e/harness/bench-table';
 
 const DIST = resolve(import.meta.dirname, '..', 'dist');
 const RUNS = 7;
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** First contentful paint of a page opened afresh, with the scripts it had asked for by then. */
 async function firstPaint(
