@@ -89,7 +89,7 @@ test('a custom evaluation over two subjects: created, run, answered, finished, s
   expect(await routes(page)).toEqual(['page:home', 'page:']);
 
   await top(page).getByRole('button', { name: 'Commencer', exact: true }).click();
-  await expect(top(page).getByText('Parties')).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: 'Parties', exact: true })).toBeVisible();
   const maths = top(page).getByRole('listitem').filter({ hasText: 'Mathématiques' });
   await expect(maths).toContainText(/\d+ questions • 0 réponse/);
   await expect(top(page).getByRole('timer').last()).toHaveText(/^(10:00|09:5\d)$/);
@@ -110,7 +110,7 @@ test('a custom evaluation over two subjects: created, run, answered, finished, s
 
   await top(page).getByRole('button', { name: 'Terminer' }).click();
   await top(page).getByRole('button', { name: 'Non' }).click();
-  await expect(top(page).getByText('Parties')).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: 'Parties', exact: true })).toBeVisible();
   await top(page).getByRole('button', { name: 'Terminer' }).click();
   await expect(top(page).getByText("Soumettre l'évaluation telle qu'elle?")).toBeVisible();
   await top(page).getByRole('button', { name: 'Oui' }).click();
@@ -217,7 +217,7 @@ test('a running part left in the background and reloaded comes back with the tim
   // Back asks first; "Ne pas quitter" keeps the room, "Quitter" pauses the part.
   await top(page).getByRole('button', { name: 'Retour' }).click();
   await top(page).getByRole('button', { name: 'Ne pas quitter' }).click();
-  await expect(top(page).getByText('Parties')).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: 'Parties', exact: true })).toBeVisible();
   await top(page).getByRole('button', { name: 'Retour' }).click();
   await shot(page, '3-quit-question');
   await top(page).getByRole('button', { name: 'Quitter', exact: true }).click();
