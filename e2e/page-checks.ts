@@ -17,7 +17,7 @@ export async function settled(page: Page): Promise<Page> {
  * Once the page has come to rest: nothing sticks out sideways (but inside
  * `mayOverflow`, a selector), no text spills out of its box or is cut but by
  * an ellipsis, and every button, link, tab and check box is at least 44 px
- * high and has a name (a switch: only a name).
+ * high and has a name.
  */
 export async function expectFitsPhone(page: Page, mayOverflow: string) {
   await settled(page);
@@ -51,9 +51,7 @@ export async function expectFitsPhone(page: Page, mayOverflow: string) {
       'button, [role="button"], [role="tab"], a, input[type="checkbox"]',
     )) {
       if (nameOf(el).trim() === '') out.push(`unlabelled ${el.tagName}`);
-      // Switches keep the toolkit's 38 px (only their name is checked); a check box's target is
-      // the control drawn around it.
-      if (el.getAttribute('role') === 'switch') continue;
+      // A check box's or a switch's target is the control drawn around it.
       const target = el.tagName === 'INPUT' ? el.parentElement! : el;
       const box = target.getBoundingClientRect();
       if (box.height > 0 && box.height < 44)
