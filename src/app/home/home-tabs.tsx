@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import type { Session } from '@/common/models/models/session';
 import { SessionModule } from '@/common/models/models/session-module';
 import {
@@ -10,47 +9,38 @@ import {
   SchoolIcon,
 } from '@/common/widgets/icons';
 import type { CommunityType } from '@/community/screens/home/community-screen';
-import { chunk } from '../chunk';
+import { chunkPage } from '../chunk';
 import type { HomeTab, HomeTabItem } from './home-cubit';
 
 // Each feature's screens load as a chunk of their own when first shown.
-const TrainingHomeScreen = lazy(() =>
-  import('@/training/screens/training-home-screen').then((m) => ({ default: m.TrainingHomeScreen })),
+const trainingHome = chunkPage(() =>
+  import('@/training/screens/training-home-screen').then((m) => m.TrainingHomeScreen),
 );
-const LessonsHomeScreen = lazy(() =>
-  import('@/lessons/screens/lessons-home-screen').then((m) => ({ default: m.LessonsHomeScreen })),
+const lessonsHome = chunkPage(() =>
+  import('@/lessons/screens/lessons-home-screen').then((m) => m.LessonsHomeScreen),
 );
-
-const EvaluationsHomeScreen = lazy(() =>
-  import('@/evaluations/screens/home/evaluations-home-screen').then((m) => ({
-    default: m.EvaluationsHomeScreen,
-  })),
+const evaluationsHome = chunkPage(() =>
+  import('@/evaluations/screens/home/evaluations-home-screen').then((m) => m.EvaluationsHomeScreen),
 );
-const RankingScreen = lazy(() =>
-  import('@/ranking/screens/ranking-screen').then((m) => ({ default: m.RankingScreen })),
-);
+const rankingPage = chunkPage(() => import('@/ranking/screens/ranking-screen').then((m) => m.RankingScreen));
 // The forum's code and its Firebase database and storage load with the community tab only.
-const CommunityTab = lazy(() =>
-  import('../pages/community-pages').then((m) => ({ default: m.CommunityTab })),
-);
-const RepositoryPage = lazy(() =>
-  import('../pages/repository-page').then((m) => ({ default: m.RepositoryPage })),
-);
+const communityTab = chunkPage(() => import('../pages/community-pages').then((m) => m.CommunityTab));
+const repositoryPage = chunkPage(() => import('../pages/repository-page').then((m) => m.RepositoryPage));
 
 const item = (label: string, icon: HomeTabItem['icon']): HomeTabItem => ({ label, icon });
 
-const training: HomeTab = { page: chunk(TrainingHomeScreen, {}), item: item('Entraînement', HomeIcon) };
-const lessons: HomeTab = { page: chunk(LessonsHomeScreen, {}), item: item('Cours', MenuBookIcon) };
+const training: HomeTab = { page: () => trainingHome.show({}), item: item('Entraînement', HomeIcon) };
+const lessons: HomeTab = { page: () => lessonsHome.show({}), item: item('Cours', MenuBookIcon) };
 const evaluations = (type: 'all' | 'single'): HomeTab => ({
-  page: chunk(EvaluationsHomeScreen, { type }),
+  page: () => evaluationsHome.show({ type }),
   item: item('Évaluations', SchoolIcon),
 });
 const ranking = (type: 'all' | 'training' | 'evaluations'): HomeTab => ({
-  page: chunk(RankingScreen, { type }),
+  page: () => rankingPage.show({ type }),
   item: item('Classements', BarChartIcon),
 });
 const community = (type: CommunityType): HomeTab => ({
-  page: chunk(CommunityTab, { type }),
+  page: () => communityTab.show({ type }),
   item: item('Communauté', GroupIcon),
 });
 
@@ -72,5 +62,5 @@ export function moduleTabs(module: SessionModule, session: Session): HomeTab {
   const known = byModule.get(module);
   if (known) return known;
   const label = session.repositoryLabel ?? 'Banque';
-  return { page: chunk(RepositoryPage, {}), item: item(label, AppsIcon) };
+  return { page: () => repositoryPage.show({}), item: item(label, AppsIcon) };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { chunkScreen } from './lazy-screens';
+import { chunkScreen } from './chunk';
 
 /** A chunk that takes a timer turn to come, as a fetched one does. */
 const later = <T,>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 0));
