@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
 /** What a page shows while its code loads. */
-export function Loading() {
+function Loading() {
   return (
     <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
       <CircularProgress aria-label="Chargement" />

@@ -15,7 +15,7 @@ import { useLateServices } from '../late-services';
 import { appSettings } from '../settings';
 
 /** The makers' support channels: settings, with the makers' own accounts by default. */
-export function supportContacts(settings = appSettings()): SupportContacts {
+function supportContacts(settings = appSettings()): SupportContacts {
   const text = (name: string, fallback: string) => {
     const value = settings[`VITE_SUPPORT_${name}`];
     return typeof value === 'string' && value ? value : fallback;
