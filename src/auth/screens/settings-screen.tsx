@@ -24,13 +24,6 @@ import {
   TRAINING_SUBTITLE,
 } from '../account-texts';
 
-// The toolkit's switch is 38 px high: 6 px more of tap area above and below, the track and thumb unmoved.
-const switchTarget = {
-  height: 44,
-  py: '15px',
-  '& .MuiSwitch-switchBase': { py: '12px' },
-} as const;
-
 function SwitchRow({
   title,
   subtitle,
@@ -49,7 +42,6 @@ function SwitchRow({
       secondaryAction={
         <Switch
           edge="end"
-          sx={switchTarget}
           checked={checked}
           onChange={(_, value) => onChange(value)}
           slotProps={{ input: { 'aria-labelledby': id, role: 'switch' } }}

@@ -100,6 +100,8 @@ export const QuorvaleThemes = {
         },
         MuiSwitch: {
           styleOverrides: {
+            // The toolkit's switch is 38 px high: 6 px more of tap area above and below, track and thumb unmoved.
+            root: { height: 44, paddingTop: 15, paddingBottom: 15 },
             thumb: { color: C.primary },
             track: {
               backgroundColor: alpha(C.primary, 0.1),
@@ -107,6 +109,8 @@ export const QuorvaleThemes = {
               opacity: 1,
             },
             switchBase: {
+              paddingTop: 12,
+              paddingBottom: 12,
               '&.Mui-checked .MuiSwitch-thumb': { color: C.white },
               '&.Mui-checked + .MuiSwitch-track': {
                 backgroundColor: C.primary,
