@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { chunkScreen } from './chunk';
 
 /** A chunk that takes a timer turn to come, as a fetched one does. */
@@ -35,5 +35,19 @@ describe('chunkScreen', () => {
     );
     expect(screen.getAllByText('compté')).toHaveLength(2);
     expect(loads).toBe(1);
+  });
+
+  it('offers "Réessayer" when its chunk fails to load, and loads it again on tap', async () => {
+    // React logs the failed load it caught.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let loads = 0;
+    const flaky = chunkScreen(() =>
+      ++loads === 1 ? Promise.reject(new Error('hors ligne')) : later(() => <p>revenu</p>),
+    );
+    render(<>{flaky.show({})}</>);
+    fireEvent.click(await screen.findByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('revenu')).toBeTruthy();
+    expect(loads).toBe(2);
+    logged.mockRestore();
   });
 });

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { ListUtils } from '@/common/widgets/list-utils';
 
 /** What a page shows while its code loads. */
 function Loading() {
@@ -9,6 +10,23 @@ function Loading() {
       <CircularProgress aria-label="Chargement" />
     </Box>
   );
+}
+
+/** Shows "Réessayer" in place of a screen whose code could not load (offline, or replaced by a new build). */
+class ChunkBoundary extends Component<{ retry: () => void; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return ListUtils.error(() => {
+      this.props.retry();
+      this.setState({ failed: false });
+    });
+  }
 }
 
 /**
@@ -22,14 +40,40 @@ export function chunkScreen<P extends object>(
 ) {
   let loaded: { default: ComponentType<P> } | undefined;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const preload = () => (loading ??= load().then((Screen) => (loaded = { default: Screen })));
-  const Screen = lazy(() => {
-    const ready = loaded;
-    // A thenable that answers at once: React reads the screen without suspending.
-    if (ready)
-      return { then: (resolve: (module: typeof ready) => void) => resolve(ready) } as Promise<typeof ready>;
-    return preload();
-  });
+  const preload = () =>
+    (loading ??= load().then(
+      (Screen) => (loaded = { default: Screen }),
+      (error: unknown) => {
+        // The next use asks for the chunk again.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  // React keeps a failed lazy screen failed: a retry needs a new one.
+  const newScreen = () =>
+    lazy(() => {
+      const ready = loaded;
+      // A thenable that answers at once: React reads the screen without suspending.
+      if (ready)
+        return { then: (resolve: (module: typeof ready) => void) => resolve(ready) } as Promise<typeof ready>;
+      return preload();
+    });
+  let Screen = newScreen();
+  function Shown({ props }: { props: P }) {
+    const [, retried] = useState(0);
+    return (
+      <ChunkBoundary
+        retry={() => {
+          Screen = newScreen();
+          retried((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={fallback}>
+          <Screen {...props} />
+        </Suspense>
+      </ChunkBoundary>
+    );
+  }
   return {
     /** Resolves once the load has ended; a failed load is shown where the screen is. */
     preload: (): Promise<void> =>
@@ -37,11 +81,7 @@ export function chunkScreen<P extends object>(
         () => undefined,
         () => undefined,
       ),
-    show: (props: P): ReactNode => (
-      <Suspense fallback={fallback}>
-        <Screen {...props} />
-      </Suspense>
-    ),
+    show: (props: P): ReactNode => <Shown props={props} />,
   };
 }
 
