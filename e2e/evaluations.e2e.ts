@@ -48,6 +48,12 @@ async function createTwoSubjects(page: Page, minutes = '10 minutes') {
   await expect(top(page).getByRole('heading', { name: 'Auto-évaluation' })).toBeVisible();
   await expect(top(page).getByText('30 mins')).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'Commencer', exact: true })).toBeDisabled();
+  // The form's tap targets are at least 44 px high, as everywhere else.
+  for (const target of [
+    top(page).getByRole('button', { name: 'Commencer', exact: true }),
+    top(page).getByRole('switch', { name: 'Questions déjà répondues' }),
+  ])
+    expect((await target.boundingBox())!.height).toBeGreaterThanOrEqual(44);
   await shot(page, '1-form-new');
 
   // No chapter checked: the dialog stays open.

@@ -217,6 +217,7 @@ function Form({ list }: { list: CustomEvaluationListCubit }) {
             variant="filled"
             size="large"
             fullWidth
+            sx={{ minHeight: 48 }}
             disabled={idle.isEmpty}
             onClick={() => void cubit.save(sessionId)}
           >
