@@ -1,16 +1,6 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { ListUtils } from '@/common/widgets/list-utils';
-
-/** What a page shows while its code loads. */
-function Loading() {
-  return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Chargement" />
-    </Box>
-  );
-}
+import { CenteredProgress } from '@/velkrast/widgets/auto-load-content';
 
 /** Shows "Réessayer" in place of a screen whose code could not load (offline, or replaced by a new build). */
 class ChunkBoundary extends Component<{ retry: () => void; children: ReactNode }, { failed: boolean }> {
@@ -87,4 +77,4 @@ export function chunkScreen<P extends object>(
 
 /** A page in a chunk of its own, with a spinner until its code is there. */
 export const chunkPage = <P extends object>(load: () => Promise<ComponentType<P>>) =>
-  chunkScreen(load, <Loading />);
+  chunkScreen(load, <CenteredProgress label="Chargement" />);

@@ -13,6 +13,7 @@ import type { ForumSettings } from '@/community/models/models/forum-settings';
 import { MessageUser } from '@/community/models/models/message-user';
 import { ResponsesScreen } from '@/community/screens/forum/responses-screen';
 import { CommunityScreen, type CommunityType } from '@/community/screens/home/community-screen';
+import { CommunityTexts } from '@/community/texts';
 import { ForumService } from '@/community/services/forum-service';
 import { MediaFiles } from '@/community/services/media-files';
 import { MessagesService } from '@/community/services/messages-service';
@@ -46,7 +47,6 @@ import { ApiClientKey, ForumEnvironmentCell, useLateServices } from '../late-ser
 import { appSettings } from '../settings';
 
 const ERROR_TEXT = 'Une erreur est survenue';
-const CLOSE = 'Fermer';
 
 const MediaStorageKey = new ServiceKey<MediaStorage>('MediaStorage');
 const ForumEnvironmentKey = new ServiceKey<ForumEnvironment>('ForumEnvironment');
@@ -125,7 +125,7 @@ function ErrorPage() {
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', p: 3 }}>
         <Typography align="center">{ERROR_TEXT}</Typography>
         <Button variant="contained" sx={{ mt: 2, alignSelf: 'center' }} onClick={() => navigator.pop()}>
-          {CLOSE}
+          {CommunityTexts.close}
         </Button>
       </Box>
     </PageScaffold>

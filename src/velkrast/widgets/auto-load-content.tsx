@@ -22,10 +22,10 @@ const isShownState = (_: unknown, state: unknown) =>
   state instanceof SingleLoadErrorState;
 
 /** A centred circular progress indicator. */
-export function CenteredProgress() {
+export function CenteredProgress({ label }: { label?: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', p: 2, height: '100%' }}>
-      <CircularProgress />
+      <CircularProgress aria-label={label} />
     </Box>
   );
 }
