@@ -143,6 +143,13 @@ test('a newcomer signs in with the demo account, restores, updates, reaches the 
   const tabs = page.getByRole('navigation', { name: 'Onglets' });
   await expect(tabs).toBeVisible({ timeout: 30_000 });
   await expect(tabs.getByRole('button')).not.toHaveCount(0);
+  // After a restore the first stored course session is current, in no set order: this test follows the bac's.
+  await page.getByRole('button', { name: 'Mes formations' }).click();
+  await page
+    .getByRole('list', { name: 'Formations enregistrées' })
+    .getByRole('button', { name: 'Bac 2027 — Terminale générale' })
+    .click();
+  await expect(tabs.getByRole('button', { name: 'Communauté' })).toBeVisible();
   await shot(page, '5-home');
   const labels = await tabs.getByRole('button').allTextContents();
   expect(labels).toContain('Entraînement');
