@@ -1,90 +1,17 @@
-import { resolve } from 'node:path';
-import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
-import { startAuthEmulator } from '../server/auth/auth-emulator';
-import { emulatorIdentity } from '../server/auth/identity-settings';
-import { createLocalApi } from '../server/local-api';
-import { expect, test as base } from './fixtures';
-
-interface AppStack {
-  url: string;
-  emulatorUrl: string;
-  realtimeUrl: string;
-}
-
-/**
- * The real app (dist, as `npm start` builds it) with the API under /api, the Auth emulator, and
- * the forum's realtime database and media storage.
- */
-const test = base.extend<object, { appStack: AppStack }>({
-  appStack: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const emulator = await startAuthEmulator();
-      const server = await createLocalApi({
-        dbFile: ':memory:',
-        prefix: '/api',
-        testControls: true,
-        staticRoot: resolve(import.meta.dirname, '..', 'dist'),
-        identity: emulatorIdentity(emulator.url, emulator.projectId),
-        forum: {},
-      });
-      await server.app.listen({ port: 0, host: '127.0.0.1' });
-      const { port } = server.app.server.address() as AddressInfo;
-      await use({
-        url: `http://127.0.0.1:${port}`,
-        emulatorUrl: emulator.url,
-        realtimeUrl: `http://127.0.0.1:${server.realtime!.port}`,
-      });
-      await server.close();
-      await emulator.stop();
-    },
-    { scope: 'worker', timeout: 90_000 },
-  ],
-});
+import {
+  chooseCourseSession,
+  expect,
+  homeTabs,
+  openApp,
+  sendPush,
+  shot as journeyShot,
+  test,
+} from './journeys/journey-stack';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-async function shot(page: Page, name: string) {
-  // Let sheets and pages finish sliding in.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `test-results/app-${name}.png` });
-}
-
-/** The app's page with the stack's emulators given as run-time settings. */
-async function openApp(page: Page, stack: AppStack) {
-  await page.context().grantPermissions(['notifications'], { origin: stack.url });
-  await page.context().addInitScript(
-    (emulators) => {
-      (globalThis as { QUORVALE_SETTINGS?: object }).QUORVALE_SETTINGS = {
-        VITE_FIREBASE_AUTH_EMULATOR: emulators.auth,
-        VITE_FIREBASE_DATABASE_EMULATOR: emulators.realtime,
-        VITE_FIREBASE_STORAGE_EMULATOR: emulators.storage,
-      };
-    },
-    { auth: stack.emulatorUrl, realtime: stack.realtimeUrl, storage: stack.url },
-  );
-  // A page of another site before the app, for back at the app's root to go to.
-  await page.goto(`${stack.emulatorUrl}/`);
-  await page.goto(`${stack.url}/`);
-}
-
-/** Sends a push through the stack's local channel, once the app listens. */
-async function sendPush(stack: AppStack, push: object) {
-  await expect
-    .poll(
-      async () => {
-        const answer = await fetch(`${stack.url}/api/__test/push`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(push),
-        });
-        return ((await answer.json()) as { delivered: number }).delivered;
-      },
-      { timeout: 10_000 },
-    )
-    .toBeGreaterThan(0);
-}
+const shot = (page: Page, name: string) => journeyShot(page, `app-${name}`);
 
 /** The notifications shown, as [title, body]. */
 const shownNotifications = (page: Page) =>
@@ -140,15 +67,11 @@ test('a newcomer signs in with the demo account, restores, updates, reaches the 
   await shot(page, '4-update');
   await full.click();
 
-  const tabs = page.getByRole('navigation', { name: 'Onglets' });
+  const tabs = homeTabs(page);
   await expect(tabs).toBeVisible({ timeout: 30_000 });
   await expect(tabs.getByRole('button')).not.toHaveCount(0);
   // After a restore the first stored course session is current, in no set order: this test follows the bac's.
-  await page.getByRole('button', { name: 'Mes formations' }).click();
-  await page
-    .getByRole('list', { name: 'Formations enregistrées' })
-    .getByRole('button', { name: 'Bac 2027 — Terminale générale' })
-    .click();
+  await chooseCourseSession(page, 'Bac 2027 — Terminale générale');
   await expect(tabs.getByRole('button', { name: 'Communauté' })).toBeVisible();
   await shot(page, '5-home');
   const labels = await tabs.getByRole('button').allTextContents();

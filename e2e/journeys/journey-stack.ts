@@ -1,0 +1,123 @@
+import { resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
+import { startAuthEmulator } from '../../server/auth/auth-emulator';
+import { emulatorIdentity } from '../../server/auth/identity-settings';
+import { createLocalApi } from '../../server/local-api';
+import { expect, test as base } from '../fixtures';
+
+/** The whole local stack serving the real build, as `npm start` runs it. */
+export interface AppStack {
+  url: string;
+  emulatorUrl: string;
+  realtimeUrl: string;
+}
+
+/**
+ * The real app (dist, as `npm start` builds it) with the API under /api, the Auth emulator, and
+ * the forum's realtime database and media storage. One stack per Playwright worker: tests of one
+ * worker share its server data, so a test that changes an account's server-side state must not
+ * rely on what another test left there.
+ */
+export const test = base.extend<object, { appStack: AppStack }>({
+  appStack: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const emulator = await startAuthEmulator();
+      const server = await createLocalApi({
+        dbFile: ':memory:',
+        prefix: '/api',
+        testControls: true,
+        staticRoot: resolve(import.meta.dirname, '..', '..', 'dist'),
+        identity: emulatorIdentity(emulator.url, emulator.projectId),
+        forum: {},
+      });
+      await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = server.app.server.address() as AddressInfo;
+      await use({
+        url: `http://127.0.0.1:${port}`,
+        emulatorUrl: emulator.url,
+        realtimeUrl: `http://127.0.0.1:${server.realtime!.port}`,
+      });
+      await server.close();
+      await emulator.stop();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+});
+
+export { expect };
+
+/** Saves a screenshot of the current step under test-results/, once sheets and pages have slid in. */
+export async function shot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+/** The app's page with the stack's emulators given as run-time settings. */
+export async function openApp(page: Page, stack: AppStack) {
+  await page.context().grantPermissions(['notifications'], { origin: stack.url });
+  await page.context().addInitScript(
+    (emulators) => {
+      (globalThis as { QUORVALE_SETTINGS?: object }).QUORVALE_SETTINGS = {
+        VITE_FIREBASE_AUTH_EMULATOR: emulators.auth,
+        VITE_FIREBASE_DATABASE_EMULATOR: emulators.realtime,
+        VITE_FIREBASE_STORAGE_EMULATOR: emulators.storage,
+      };
+    },
+    { auth: stack.emulatorUrl, realtime: stack.realtimeUrl, storage: stack.url },
+  );
+  // A page of another site before the app, for back at the app's root to go to.
+  await page.goto(`${stack.emulatorUrl}/`);
+  await page.goto(`${stack.url}/`);
+}
+
+/** From the onboarding, signs in by password as a student types it, up to the restore screen. */
+export async function signInByPassword(page: Page, username: string, password: string) {
+  await page.getByRole('button', { name: 'Me connecter' }).click({ timeout: 10_000 });
+  await page.getByRole('textbox', { name: 'Mon identifiant' }).fill(username);
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await page.getByRole('button', { name: 'Entrer le mot de passe' }).click();
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(password);
+  await page.keyboard.press('Enter');
+}
+
+/** From the restore screen, restores the account's course sessions with the full download, up to the home. */
+export async function restoreAndDownload(page: Page) {
+  const restore = page.getByRole('button', { name: 'Restaurer mes formations' });
+  await expect(restore).toBeEnabled({ timeout: 15_000 });
+  await restore.click();
+  const full = page.getByRole('button', { name: /^Téléchargement complet/ });
+  await expect(full).toBeEnabled({ timeout: 15_000 });
+  await full.click();
+  await expect(homeTabs(page)).toBeVisible({ timeout: 30_000 });
+}
+
+/** The home's bottom bar. */
+export const homeTabs = (page: Page) => page.getByRole('navigation', { name: 'Onglets' });
+
+/** Chooses a stored course session from the app bar's list. */
+export async function chooseCourseSession(page: Page, label: string) {
+  await page.getByRole('button', { name: 'Mes formations' }).click();
+  await page
+    .getByRole('list', { name: 'Formations enregistrées' })
+    .getByRole('button', { name: label })
+    .click();
+}
+
+/** Sends a push through the stack's local channel, once the app listens. */
+export async function sendPush(stack: AppStack, push: object) {
+  await expect
+    .poll(
+      async () => {
+        const answer = await fetch(`${stack.url}/api/__test/push`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(push),
+        });
+        return ((await answer.json()) as { delivered: number }).delivered;
+      },
+      { timeout: 10_000 },
+    )
+    .toBeGreaterThan(0);
+}
