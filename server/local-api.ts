@@ -7,6 +7,7 @@ import { PushChannel } from './push/push-channel';
 import { databaseRules } from './realtime/database-rules';
 import { accountAuthorizer } from './realtime/realtime-auth';
 import { RealtimeServer } from './realtime/realtime-server';
+import { countResponses } from './realtime/response-counts';
 import { accountRoutes } from './routes/accounts';
 import { forumRoutes, type ForumBackend } from './routes/forum';
 import { storageEndpoint } from './storage/storage-endpoint';
@@ -92,6 +93,7 @@ export async function createLocalApi(options: LocalApiOptions): Promise<{
     realtime = await RealtimeServer.start({
       rules: databaseRules,
       authorize: accountAuthorizer(identity.verifier, store, accounts),
+      triggers: [countResponses],
       port: options.forum.realtimePort ?? 0,
     });
     storage = storageEndpoint({

@@ -16,6 +16,7 @@ import {
   ref,
   set,
   startAfter,
+  startAt,
   type Database,
   type DatabaseReference,
   type Query,
@@ -31,6 +32,7 @@ import type {
 
 function keyQuery(node: DatabaseReference, q: KeyQuery): Query {
   const constraints: QueryConstraint[] = [orderByKey()];
+  if (q.startAt !== undefined) constraints.push(startAt(q.startAt));
   if (q.startAfter !== undefined) constraints.push(startAfter(q.startAfter));
   if (q.endAt !== undefined) constraints.push(endAt(q.endAt));
   if (q.limitToLast !== undefined) constraints.push(limitToLast(q.limitToLast));
