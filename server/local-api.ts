@@ -56,6 +56,8 @@ export interface LocalApiOptions extends Partial<ApiSettings> {
    * identity provider's ID tokens.
    */
   forum?: { realtimePort?: number; storageDbFile?: string };
+  /** The realtime database the served app is configured with (default: the forum's server above). */
+  databaseUrl?: string;
 }
 
 /** Demo credentials from the environment, with the documented defaults. */
@@ -115,7 +117,7 @@ export async function createLocalApi(options: LocalApiOptions): Promise<{
     // The app asks some paths with a closing "/".
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   });
-  await guardWeb(app, options.allowedHosts);
+  await guardWeb(app, options.allowedHosts, options.databaseUrl ?? realtime?.url());
   if (storage) await app.register(storage.plugin, { prefix: '/v0' });
   await app.register(
     apiPlugin(store, apiRoutes(accounts, { realtime, push }, options.testControls ?? false), settings),

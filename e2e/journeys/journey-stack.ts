@@ -11,6 +11,8 @@ export interface AppStack {
   url: string;
   emulatorUrl: string;
   realtimeUrl: string;
+  /** The local server itself: its store and realtime database, for a test's own fixtures and checks. */
+  server: Awaited<ReturnType<typeof createLocalApi>>;
 }
 
 /**
@@ -38,6 +40,7 @@ export const test = base.extend<object, { appStack: AppStack }>({
         url: `http://127.0.0.1:${port}`,
         emulatorUrl: emulator.url,
         realtimeUrl: `http://127.0.0.1:${server.realtime!.port}`,
+        server,
       });
       await server.close();
       await emulator.stop();

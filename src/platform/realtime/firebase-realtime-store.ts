@@ -6,6 +6,7 @@ import {
   connectDatabaseEmulator,
   getDatabase,
   endAt,
+  forceWebSockets,
   get,
   limitToLast,
   onChildAdded,
@@ -143,8 +144,14 @@ export function openFirebaseRealtimeStore(options: {
   return { store: new FirebaseRealtimeStore(database), close: () => deleteApp(app) };
 }
 
-/** The app's realtime database, signed in as the identity provider's user. */
+/**
+ * The app's realtime database, signed in as the identity provider's user. A
+ * local server speaks WebSocket only: the SDK is kept from falling back to
+ * long polling there (which it does for good once a WebSocket failed, the
+ * phone offline a moment), as that would never answer.
+ */
 export function appRealtimeStore(settings: FirebaseSettings): RealtimeStore {
+  if (settings.databaseEmulatorUrl) forceWebSockets();
   const database = getDatabase(firebaseApp(settings));
   if (settings.databaseEmulatorUrl) {
     const { hostname, port } = new URL(settings.databaseEmulatorUrl);
