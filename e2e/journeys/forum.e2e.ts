@@ -117,6 +117,14 @@ test('a fresh sign-in is notified of the first response to its message, and the 
   await openForum(page);
   const question = `Qui a le corrigé du sujet 3 ? ${Date.now()}`;
   await sendText(page, question);
+  // Signed out, then in again in the same browser: a fresh sign-in, the thread still the account's.
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Mon compte' }).click();
+  await page.getByText('Déconnexion', { exact: true }).click();
+  await page.getByRole('button', { name: 'Me déconnecter' }).click();
+  await signInByPassword(page, 'demo', 'Demo1234');
+  await restoreAndDownload(page);
+  await openForum(page);
   const tile = page.getByTestId('forum-message').filter({ hasText: question });
   await expect(tile).toContainText('0 réponse');
 
