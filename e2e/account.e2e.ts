@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { emulatorIdentity } from '../server/auth/identity-settings';
+import { startLocalServer } from '../server/testing/local-server';
 import { expect, test } from './fixtures';
 import { expectFitsPhone, settled } from './page-checks';
 
@@ -159,6 +161,54 @@ test('a wrong current password shows the server message; a changed one signs in'
   await expect(page.getByRole('heading', { name: 'Changer de mot de passe' })).toHaveCount(0);
   expect(await passwordLogin(authStack.apiUrl, username!, password)).not.toBe(200);
   expect(await passwordLogin(authStack.apiUrl, username!, 'Nouveau456')).toBe(200);
+});
+
+test('five wrong passwords lock the account: the password change and the deletion say how long to wait', async ({
+  page,
+  baseUrl,
+  authStack,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/status of 429/, /Trop de tentatives/);
+  // A server of this test's own: the lock holds its client address for the next tests too.
+  const api = await startLocalServer({
+    allowedOrigins: [baseUrl],
+    identity: emulatorIdentity(authStack.emulatorUrl, 'demo-quorvale'),
+  });
+  try {
+    await open(page, baseUrl, { ...authStack, apiUrl: api.url });
+    const password = await harness(page, 'password');
+    await page.getByText('Profil', { exact: true }).click();
+    await page.getByText('Mode de connexion').click();
+    await page.getByLabel('Nouveau mot de passe').fill('Nouveau456');
+    await page.getByLabel('Confirmation du mot de passe').fill('Nouveau456');
+    const sheet = page.getByRole('dialog');
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await page.getByLabel('Mot de passe actuel').fill(`Mauvais${attempt}23`);
+      await page.getByRole('button', { name: 'Enregistrer' }).click();
+      await expect(sheet.getByText('Le mot de passe est incorrect')).toBeVisible();
+      await sheet.getByRole('button', { name: 'Compris' }).click();
+      await expect(sheet).toHaveCount(0);
+    }
+    await page.getByLabel('Mot de passe actuel').fill(password);
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    const locked = /^Trop de tentatives\. Réessaie dans ([1-9]|[12]\d|30) s\.$/;
+    await expect(sheet.getByText(locked)).toBeVisible();
+    await shot(page, 'change-password-locked');
+    await sheet.getByRole('button', { name: 'Compris' }).click();
+
+    await page.goBack();
+    await page.getByText('Suppression de compte').click();
+    await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
+    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(password);
+    await expect(page.getByText('Cette action est irréversible')).toBeHidden();
+    await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
+    await expect(sheet.getByText(locked)).toBeVisible();
+    await shot(page, 'delete-locked');
+    expect(await harness(page, 'user')).not.toBeNull();
+  } finally {
+    await api.close();
+  }
 });
 
 test('deleting a password account lands on the splash with the database, files and preferences wiped', async ({

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { startLocalServer } from '../server/testing/local-server';
 import { expect, test } from './fixtures';
 
 type Seen = { splashDone: number[] };
@@ -166,6 +167,42 @@ test('"Me connecter" → identifier → password → the restore screen; 3001 an
   await page.keyboard.press('Enter');
   await handedOver(page, 'demo REGISTERED');
   expect(await page.evaluate(() => window.authScreens.routes())).toEqual(['page']);
+});
+
+test('five wrong passwords lock the sign-in: the sheet says so and how long to wait', async ({
+  page,
+  baseUrl,
+  authStack,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/status of (403|429)/, /Le mot de passe est incorrect|Trop de tentatives/);
+  // A server of this test's own: the lock holds its client address for the next tests too.
+  const api = await startLocalServer({ allowedOrigins: [baseUrl] });
+  try {
+    await onboarding(page, baseUrl, { ...authStack, apiUrl: api.url });
+    await methodsOf(page, 'demo');
+    await page.getByRole('button', { name: 'Entrer le mot de passe' }).click();
+    const password = page.getByRole('textbox', { name: 'Mot de passe' });
+    const sheet = page.getByRole('dialog');
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await password.fill(`Faux${attempt}2345`);
+      await password.press('Enter');
+      await expect(sheet.getByText('Le mot de passe est incorrect')).toBeVisible();
+      await sheet.getByRole('button', { name: 'Compris' }).click();
+      await expect(sheet).toHaveCount(0);
+    }
+    // Even the right password waits out the lock.
+    await password.fill('Demo1234');
+    await password.press('Enter');
+    const locked = sheet.getByText(/^Trop de tentatives\. Réessaie dans (\d+) s\.$/);
+    await expect(locked).toBeVisible();
+    const seconds = Number(/(\d+) s/.exec((await locked.textContent())!)![1]);
+    expect(seconds).toBeGreaterThan(0);
+    expect(seconds).toBeLessThanOrEqual(30);
+    await shot(page, '5b-sign-in-locked');
+  } finally {
+    await api.close();
+  }
 });
 
 test('identifier → SMS code read from the emulator → the restore screen; a wrong code is refused', async ({
