@@ -278,8 +278,8 @@ describe('accounts against the local server and the Auth emulator', () => {
       );
       if (error !== ApiError.e3000) refused = error;
     }
-    expect(refused?.statusCode).toBe(-1);
-    expect(refused?.message).toBe(ApiError.e0.message);
+    expect(refused?.statusCode).toBe(429);
+    expect(refused?.message).toMatch(/^Trop de tentatives\. Réessaie dans ([1-9]|[12]\d|30) s\.$/);
   });
 
   it('deleting a Google account takes a fresh ID token of its linked user, not the uid alone', async () => {
