@@ -115,9 +115,23 @@ test('account page of a registered user, then the profile: edit the school and s
   await expect(page.getByText('Lycée Victor Hugo')).toBeVisible();
   expect((await harness(page, 'user'))?.school).toBe('Lycée Victor Hugo');
 
-  // A name taken by another account comes back as the server's message, and the profile stays.
+  // A name the server would refuse is told in the sheet and never sent.
   await page.getByRole('button', { name: "Modifier Nom d'utilisateur" }).click();
-  await page.getByRole('textbox', { name: "Nom d'utilisateur" }).fill('demo');
+  const username = page.getByRole('textbox', { name: "Nom d'utilisateur" });
+  await expect(username).toHaveAccessibleDescription(
+    'De 4 à 30 caractères : lettres, chiffres, point (.), tiret (-) ou tiret bas (_), sans espace',
+  );
+  const before = (await harness(page, 'user'))?.username;
+  await username.fill('Zoé Martin');
+  await username.press('Enter');
+  await expect(username).toHaveAccessibleDescription(
+    'Seulement des lettres, des chiffres, le point (.), le tiret (-) ou le tiret bas (_), sans espace',
+  );
+  await shot(page, 'profile-username-refused');
+  expect((await harness(page, 'user'))?.username).toBe(before);
+
+  // A name taken by another account comes back as the server's message, and the profile stays.
+  await username.fill('demo');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.getByRole('dialog').getByText('Erreur')).toBeVisible();
   await shot(page, 'profile-error');

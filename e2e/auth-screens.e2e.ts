@@ -287,9 +287,26 @@ test('"Je m\'inscris" → the device account → the four registration steps →
   await page.getByLabel('Mon école').fill('Lycée Victor Hugo');
   await page.getByLabel('Ma classe / niveau académique').fill('Terminale');
   await page.getByRole('button', { name: 'Suivant' }).click();
-  await page.getByLabel("Mon nom d'utilisateur").fill(' lea ');
-  await page.getByRole('button', { name: 'Suivant' }).click();
-  await expect(page.getByText("Nom d'utilisateur trop court")).toBeVisible();
+  const username = page.getByLabel("Mon nom d'utilisateur");
+  await expect(username).toHaveAccessibleDescription(
+    'De 4 à 30 caractères : lettres, chiffres, point (.), tiret (-) ou tiret bas (_), sans espace',
+  );
+  expect(await username.evaluate((el: HTMLInputElement) => el.autocapitalize)).toBe('none');
+  // What the server would refuse is told here, before the method step.
+  const characters =
+    'Seulement des lettres, des chiffres, le point (.), le tiret (-) ou le tiret bas (_), sans espace';
+  for (const [name, message] of [
+    [' lea ', "Nom d'utilisateur trop court"],
+    ['Zoé Martin', characters],
+    ['<lea>', characters],
+    ['l'.repeat(31), "Nom d'utilisateur trop long : 30 caractères au plus"],
+  ]) {
+    await username.fill(name);
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await expect(username).toHaveAccessibleDescription(message);
+    await expect(page.getByText("Choisis un nom d'utilisateur pour communiquer")).toBeVisible();
+  }
+  await shot(page, '10a-registration-username-refused');
   // Back at step 2 returns to step 1 with its fields kept.
   await page.getByRole('button', { name: 'Retour', exact: true }).last().click();
   await expect(page.getByLabel('Mon école')).toHaveValue('Lycée Victor Hugo');

@@ -56,6 +56,12 @@ export const CLASSE = 'Ma classe / niveau académique';
 export const USERNAME = "Mon nom d'utilisateur";
 export const REQUIRED = 'Ce champ est obligatoire';
 export const USERNAME_SHORT = "Nom d'utilisateur trop court";
+/** Under the user name field before anything is checked: what a user name may hold. */
+export const USERNAME_RULE =
+  'De 4 à 30 caractères : lettres, chiffres, point (.), tiret (-) ou tiret bas (_), sans espace';
+export const USERNAME_LONG = "Nom d'utilisateur trop long : 30 caractères au plus";
+export const USERNAME_CHARACTERS =
+  'Seulement des lettres, des chiffres, le point (.), le tiret (-) ou le tiret bas (_), sans espace';
 export const USERNAME_TAKEN = "Ce nom d'utilisateur est déjà pris, choisis un autre";
 export const ERROR_TITLE = 'Erreur';
 export const USERNAME_CHECK_FAILED = "Impossible de vérifier le nom d'utilisateur…";
