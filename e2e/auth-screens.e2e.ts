@@ -248,6 +248,43 @@ test('identifier → SMS code read from the emulator → the restore screen; a w
   await handedOver(page, 'demo REGISTERED');
 });
 
+test('looked up by user name, the masked number is typed in full first; the code goes to it', async ({
+  page,
+  baseUrl,
+  authStack,
+  consoleErrors,
+}) => {
+  // The emulator has no reCAPTCHA settings to give (501).
+  consoleErrors.allow(/status of 501/);
+  await onboarding(page, baseUrl, authStack);
+  await methodsOf(page, 'demo');
+  await page.getByRole('button', { name: 'Recevoir un code par SMS' }).click();
+  const number = page.getByRole('textbox', { name: 'Mon numéro de téléphone' });
+  await expect(number).toBeFocused();
+  await expect(number).toHaveAccessibleDescription(
+    'Pour recevoir le code, tape en entier le numéro de ton compte (+336******78).',
+  );
+  await page.keyboard.type('06 12 34 56 79');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toHaveText(
+    'Ce numéro ne correspond pas à celui de ton compte (+336******78).',
+  );
+  await shot(page, '7c-sms-number-refused');
+  await number.fill('06 12 34 56 78');
+  await shot(page, '7d-sms-number');
+  await page.keyboard.press('Enter');
+  const code = page.getByRole('textbox', { name: 'Code à 6 chiffres' });
+  await expect(code).toBeFocused();
+  await expect(page.getByText(/^Tu as reçu un code unique par SMS au numéro \+33612345678\./)).toBeVisible();
+  await expect.poll(() => lastCode(authStack.emulatorUrl, '+33612345678'), { timeout: 15_000 }).not.toBe('');
+  await code.fill(await lastCode(authStack.emulatorUrl, '+33612345678'));
+  await expect(async () => {
+    await code.press('Enter');
+    await handedOver(page, 'demo REGISTERED');
+  }).toPass({ timeout: 15_000 });
+  expect(await page.evaluate(() => window.authScreens.routes())).toEqual(['page']);
+});
+
 test('"Je m\'inscris" → the device account → the four registration steps → registered', async ({
   page,
   baseUrl,

@@ -25,6 +25,13 @@ export const PASSWORD_HELP = 'Entre le mot de passe de ton compte pour continuer
 /** The arrow button's name for screen readers. */
 export const NEXT_LABEL = 'Continuer';
 
+/** The number entry before an SMS code when the server showed the account's number masked. */
+export const NUMBER_HINT = 'Mon numéro de téléphone';
+export const numberHelp = (mask: string) =>
+  `Pour recevoir le code, tape en entier le numéro de ton compte (${mask}).`;
+export const numberMismatch = (mask: string) =>
+  `Ce numéro ne correspond pas à celui de ton compte (${mask}).`;
+
 export const OTP_HINT = 'Code à 6 chiffres';
 export const OTP_SENT = 'Tu as reçu un code unique par SMS au numéro ';
 export const OTP_RESEND = 'Si tu ne le trouves pas, tu pourras le renvoyer';
