@@ -21,6 +21,9 @@ interface AccountHarness {
   password: string;
   user(): { username: string | null; school: string | null } | null;
   setGoogleEmail(email: string): void;
+  googlePicks(): number;
+  holdGooglePicker(): void;
+  answerGooglePicker(): void;
   leaveTraces(): Promise<void>;
   leftOver(): Promise<Record<string, unknown>>;
   counters(): Promise<{ id: string; c: number; i: number }[]>;
@@ -268,11 +271,13 @@ test('deleting a password account lands on the splash with the database, files a
   expect(await passwordLogin(authStack.apiUrl, username!, password)).not.toBe(200);
 });
 
-test('deleting a Google account signs in with Google again and sends its fresh proof', async ({
+test('deleting a Google account signs in with Google again, shows its barrier and its refusal, once per tap', async ({
   page,
   baseUrl,
   authStack,
+  consoleErrors,
 }) => {
+  consoleErrors.allow(/status of 500 .*\/users\)$/, /Méthode d’authentification invalide/);
   const email = `eleve.${Date.now()}@quorvale.local`;
   await open(page, baseUrl, authStack, { who: 'google', google: email });
   await page.getByText('Profil', { exact: true }).click();
@@ -281,17 +286,32 @@ test('deleting a Google account signs in with Google again and sends its fresh p
   await expect(page.getByRole('heading', { name: 'Profil' })).toBeVisible();
   await page.getByText('Suppression de compte').click();
 
-  // Another Google account proves nothing: the server refuses, the user stays signed in.
+  // Another Google account proves nothing: the server refuses, the sheet says so, the user stays signed in.
   await harness(page, 'setGoogleEmail', 'quelqu.un.autre@quorvale.local');
-  await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
-  await expect(page.getByText('Cette action est irréversible')).toBeVisible();
-  await page.waitForTimeout(1000);
+  const remove = page.getByRole('button', { name: 'Supprimer mon compte' });
+  const picks = await harness(page, 'googlePicks');
+  await harness(page, 'holdGooglePicker');
+  await remove.click();
+  await expect.poll(() => harness(page, 'googlePicks')).toBe(picks + 1);
+  // Taps while the Google sign-in runs open no second window.
+  await remove.click();
+  await remove.click();
+  await harness(page, 'answerGooglePicker');
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('Méthode d’authentification invalide')).toBeVisible();
+  expect(await harness(page, 'googlePicks')).toBe(picks + 1);
+  await shot(page, 'delete-google-refused');
+  await sheet.getByRole('button', { name: 'Compris' }).click();
   expect(await harness(page, 'user')).not.toBeNull();
-  await expect(page.getByRole('heading', { name: 'Suppression de compte' })).toBeVisible();
+  await expect(page.getByText('Cette action est irréversible')).toBeVisible();
 
+  // A refusal ends the run: the next tap asks Google again.
   await harness(page, 'setGoogleEmail', email);
-  await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
+  await remove.click();
+  await expect(page.getByText('Suppression du compte…')).toBeVisible();
+  await shot(page, 'delete-google-barrier');
   await expect(page.getByRole('heading', { name: 'Splash' })).toBeVisible({ timeout: 10_000 });
+  expect(await harness(page, 'googlePicks')).toBe(picks + 2);
   expect(await harness(page, 'leftOver')).toMatchObject({ user: null, identityUser: null });
 });
 
