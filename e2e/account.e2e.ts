@@ -3,6 +3,7 @@ import { emulatorIdentity } from '../server/auth/identity-settings';
 import { startLocalServer } from '../server/testing/local-server';
 import { expect, test } from './fixtures';
 import { expectFitsPhone, settled } from './page-checks';
+import { NOT_A_PICTURE_FILE, pickNoisePicture } from './picked-files';
 
 test.use({
   viewport: { width: 390, height: 844 },
@@ -396,6 +397,39 @@ test('profile picture: pick from the gallery, zoom the preview, upload; the acco
   });
   expect(colour).toEqual([0xd3, 0x2f, 0x2f]);
   await shot(page, 'picture-saved');
+});
+
+test('profile picture: a file that is no picture is refused before sending, a large photo goes up shrunk', async ({
+  page,
+  baseUrl,
+  authStack,
+}) => {
+  await open(page, baseUrl, authStack);
+  await page.getByRole('button', { name: 'Changer la photo de profil' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Changer la photo', exact: true }).first().click();
+  await page.getByText('Choisir dans la galerie').click();
+  await (await chooser).setFiles(NOT_A_PICTURE_FILE);
+  const sheet = page.getByRole('dialog');
+  await expect(
+    sheet.getByText("Ce fichier n'est pas une image lisible. Choisis une autre photo."),
+  ).toBeVisible();
+  await shot(page, 'picture-not-a-picture');
+  await sheet.getByRole('button', { name: 'Compris' }).click();
+  await expect(page.getByRole('img', { name: 'Photo de profil' })).toHaveCount(0);
+
+  // Over the server's limit as picked: what goes up is a JPEG of 1080 px at most.
+  const bytes = await pickNoisePicture(page.getByTestId('gallery-input'), 2400, 1800);
+  expect(bytes).toBeGreaterThan(10 * 1024 * 1024);
+  await expect(page.getByRole('img', { name: 'Photo de profil' })).toBeVisible();
+  await shot(page, 'picture-large-preview');
+  await page.getByRole('button', { name: 'Enregistrer la photo' }).click();
+  await expect(page.getByRole('heading', { name: 'Mon compte' })).toBeVisible();
+  const avatarPicture = page.getByRole('button', { name: 'Changer la photo de profil' }).locator('img');
+  await expect(avatarPicture).toHaveAttribute('src', /^blob:/);
+  expect(
+    await avatarPicture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+  ).toEqual([1080, 810]);
 });
 
 test('settings: defaults, switches kept across a reload, sounds off silences the next answer, notifications row', async ({
