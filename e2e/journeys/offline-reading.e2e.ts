@@ -34,8 +34,6 @@ test('offline, the subject pictures still show, the downloaded documents open fr
   consoleErrors,
 }) => {
   test.setTimeout(120_000);
-  consoleErrors.allow(/404 .*\/api\/users\/picture\//);
-  consoleErrors.allow(new RegExp(`404 .*\\(${appStack.emulatorUrl}/favicon\\.ico\\)$`));
   await openApp(page, appStack);
   await signInByPassword(page, 'demo', 'Demo1234');
   await restoreAndDownload(page);
