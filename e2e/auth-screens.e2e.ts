@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startLocalServer } from '../server/testing/local-server';
 import { expect, test } from './fixtures';
+import { lastCode } from './sms-codes';
 
 type Seen = { splashDone: number[] };
 declare const window: Window & { authScreens: { seen: Seen; routes(): string[] } };
@@ -41,15 +42,6 @@ const clippedTexts = (page: Page) =>
 
 const pageIsWider = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
-
-/** The SMS code the emulator "sent" last to `phoneNumber`. */
-async function lastCode(emulatorUrl: string, phoneNumber: string): Promise<string> {
-  const answer = await fetch(`${emulatorUrl}/emulator/v1/projects/demo-quorvale/verificationCodes`);
-  const { verificationCodes } = (await answer.json()) as {
-    verificationCodes: { phoneNumber: string; code: string }[];
-  };
-  return verificationCodes.filter((entry) => entry.phoneNumber === phoneNumber).at(-1)?.code ?? '';
-}
 
 async function toOnboarding(page: Page) {
   await expect(page.getByRole('button', { name: 'Me connecter' })).toBeVisible({ timeout: 5000 });
