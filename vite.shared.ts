@@ -104,5 +104,18 @@ export const sharedConfig: UserConfig = {
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // Class names stay readable after minification: state text forms and error texts print them.
   worker: { format: 'es', rolldownOptions: { output: { keepNames: true } } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000, rolldownOptions: { output: { keepNames: true } } },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: {
+        keepNames: true,
+        // Only class names need to survive minification; functions' may go, which keeps the libraries small.
+        minify: {
+          compress: { keepNames: { function: false, class: true } },
+          mangle: { keepNames: { function: false, class: true } },
+        },
+      },
+    },
+  },
 };

@@ -27,7 +27,7 @@ import {
   type CrashReporter,
 } from './crash-reporter';
 import { MyApp, type AppWorkers } from './my-app';
-import { PushHub } from './notifications/notification-service';
+import { PushHub } from './notifications/push-hub';
 import { appSettings } from './settings';
 
 /** The process's crash reporter (local: it keeps the last reports). */
