@@ -51,6 +51,7 @@ import { featurePages } from './pages/feature-pages';
 import type { PushHub } from './notifications/push-hub';
 import { lazyScreens, withLater, withLaterServices } from './lazy-screens';
 import { chunkScreen } from './chunk';
+import { afterFirstContentfulPaint } from './first-paint';
 
 /** How the content workers start (Web Workers in the app); the entry point hands them over. */
 export interface AppWorkers {
@@ -157,10 +158,11 @@ function FirstScreen() {
   const navigator = useNavigator();
   // UserCubit settles while it is made, so this choice is made once per root view.
   const [first] = useState<UserState>(() => user.state);
-  // The next screen's code loads while this one shows.
+  // The next screen's code loads while this one shows (a newcomer's once the splash has painted).
   useEffect(() => {
     if (first instanceof UserLoggedState) void lazyScreens.preloadHome();
-    else if (first instanceof UserNotLoggedState) void lazyScreens.preloadOnboarding();
+    else if (first instanceof UserNotLoggedState)
+      afterFirstContentfulPaint(() => void lazyScreens.preloadOnboarding());
   }, [first]);
   if (first instanceof InitializingUserState) return null;
   if (first instanceof UserLoggedState) return signedInRoot.show({});
