@@ -72,8 +72,8 @@ export function precompress(): Plugin {
             const [br, gzipped] = await Promise.all([
               brotli(bytes, {
                 params: {
-                  // The best for what a start fetches; big rarely used files would slow every build.
-                  [zlib.BROTLI_PARAM_QUALITY]: bytes.length > 256 * 1024 ? 9 : zlib.BROTLI_MAX_QUALITY,
+                  // The best for what a start fetches; the biggest, rarely used files would slow every build.
+                  [zlib.BROTLI_PARAM_QUALITY]: bytes.length > 1024 * 1024 ? 9 : zlib.BROTLI_MAX_QUALITY,
                   [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
                 },
               }),
