@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { chapterQuestionCount, questionWord, subjectCounts } from './demo-facts';
 import { expect, test } from './fixtures';
 
 type Harness = {
@@ -57,13 +58,16 @@ test('a chapter run: right and wrong answers, the counters, the day score and on
 }) => {
   const home = page.getByRole('tabpanel', { name: 'Tous' });
   await expect(home.getByText('Mon rang:')).toBeVisible();
-  await expect(home.getByRole('button', { name: /Mathématiques/ })).toContainText('2 chapitres');
-  await expect(home.getByRole('button', { name: /Mathématiques/ })).toContainText('5 questions');
+  const maths = subjectCounts('mat-maths');
+  await expect(home.getByRole('button', { name: /Mathématiques/ })).toContainText(maths.chapters);
+  await expect(home.getByRole('button', { name: /Mathématiques/ })).toContainText(maths.questions);
   await expect(home.getByLabel('0 bonnes réponses').first()).toBeVisible();
   await shot(page, '1-training-home.png');
 
   await home.getByRole('button', { name: /Mathématiques/ }).click();
-  await expect(page.getByRole('button', { name: /Suites numériques/ })).toContainText('3 questions');
+  await expect(page.getByRole('button', { name: /Suites numériques/ })).toContainText(
+    questionWord(chapterQuestionCount('chap-suites')),
+  );
   await shot(page, '2-subject.png');
   await page.getByRole('button', { name: /Suites numériques/ }).click();
   await expect(page.getByRole('heading', { name: 'Suites numériques' })).toBeVisible();
@@ -165,7 +169,7 @@ test('a pinned question is listed under "Épinglés" and opens answered', async 
   await page.getByRole('tab', { name: 'Tous' }).click();
   await expect(
     page.getByRole('tabpanel', { name: 'Tous' }).getByRole('button', { name: /Histoire-géographie/ }),
-  ).toContainText('4 questions');
+  ).toContainText(subjectCounts('mat-histoire').questions);
 });
 
 test('an image question: the hint once, the full-screen picture and its caption', async ({ page }) => {
@@ -176,7 +180,8 @@ test('an image question: the hint once, the full-screen picture and its caption'
       () => true,
       () => false,
     );
-  for (let i = 0; i < 3 && !(await shown()); i++) {
+  // About one question in three has a picture: answer until one comes.
+  for (let i = 0; i < 30 && !(await shown()); i++) {
     await answer(page, true);
     await page.getByRole('button', { name: 'Suivant' }).click();
     await expect(page.getByRole('button', { name: 'Valider' })).toBeVisible();

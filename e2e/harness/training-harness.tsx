@@ -18,7 +18,9 @@ let seeded: Awaited<ReturnType<typeof seedDemoCourse>> | undefined;
 /** The letters of a stored question's correct proposals, found by its text. */
 async function correctLetters(label: string): Promise<string[]> {
   const db = seeded!.db;
-  const [row] = await db.selectRows(db.qCMs, (q) => q.where('label', '=', label));
+  // A marked-up label shows as its text alone.
+  const shown = (text: string) => text.replace(/<[^>]*>/g, '');
+  const row = (await db.selectRows(db.qCMs)).find((q) => q.label === label || shown(q.label) === label);
   const [qcm] = await db
     .getQCMsOf([row!.chapitre!], 100, false)
     .then((all) => all.filter((q) => q.qcm.id === row!.id));
