@@ -142,6 +142,43 @@ describe('saveChapitres', () => {
   });
 });
 
+describe('a learning-content wipe and the questions stored again', () => {
+  it('gives back done marks and pins by chapter and text, and forgets them at a sign-out wipe', async () => {
+    const [a, b] = await seedQuestions('c1', 3);
+    await temp.db.updateQCM(a!.copyWith({ done: true }));
+    await temp.db.pinQCM(b!.copyWith({ done: true }));
+    const [pinnedBefore] = await temp.db.selectRows(temp.db.qCMs, (q) => q.where('id', '=', b!.id));
+    await temp.db.clearLearningContent();
+    expect(await temp.db.count(temp.db.qCMs)).toBe(0);
+
+    // Stored again in another order, under new ids; a question of the same text in another chapter stays unmarked.
+    await temp.db.saveQCMs(
+      [question('c1-q2', 'c1'), question('c1-q1', 'c1'), question('c1-q0', 'c1'), question('c1-q0', 'c3')],
+      session,
+    );
+    const marks = async () =>
+      (await temp.db.selectRows(temp.db.qCMs, (q) => q.orderBy('chapitre').orderBy('label'))).map((r) => [
+        r.chapitre,
+        r.label,
+        r.done === true,
+        r.pinned === true,
+        r.pinDate?.getTime() ?? null,
+      ]);
+    expect(await marks()).toEqual([
+      ['c1', 'c1-q0', true, false, null],
+      ['c1', 'c1-q1', true, true, pinnedBefore!.pinDate!.getTime()],
+      ['c1', 'c1-q2', false, false, null],
+      ['c3', 'c1-q0', false, false, null],
+    ]);
+
+    // Kept again by a second reload, then forgotten by a sign-out wipe: the next user starts unmarked.
+    await temp.db.clearLearningContent();
+    await temp.db.clear();
+    await temp.db.saveQCMs([question('c1-q0', 'c1')], session);
+    expect((await marks()).map((m) => m[2])).toEqual([false]);
+  });
+});
+
 describe('reading subjects and chapters', () => {
   it('gives each subject of the session with its chapters, pinned counts on demand', async () => {
     await temp.db.saveMatieres([matiere('m1'), matiere('m2'), matiere('other', 's2')]);

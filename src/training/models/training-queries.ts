@@ -12,7 +12,12 @@ import {
   type QCM as QCMRow,
 } from '@/common/models/persistence/tables/training-tables';
 import { Value } from '@/common/models/persistence/value';
-import { applyKeptCounters, createKeptCounters } from '@/common/models/persistence/kept-counters';
+import {
+  applyKeptCounters,
+  applyKeptMarks,
+  createKeptCounters,
+  createKeptMarks,
+} from '@/common/models/persistence/kept-counters';
 import { PaginatedList } from '@/velkrast/models/paginated-list';
 
 /** Not answered: a NULL `done` is left out too, as SQL's NOT of NULL is not true. */
@@ -64,7 +69,8 @@ export function TrainingQueries<B extends DatabaseClass>(Base: B) {
     /**
      * Stores the questions with consecutive new ids from the next free one,
      * each under the course session, then their proposals. All or nothing:
-     * a question is never left without its proposals.
+     * a question is never left without its proposals. A question stored again
+     * after a learning-content wipe gets back the done mark and pin it had.
      */
     async saveQCMs(qcms: readonly QCM[], session: Session): Promise<void> {
       if (qcms.length === 0) return;
@@ -87,6 +93,8 @@ export function TrainingQueries<B extends DatabaseClass>(Base: B) {
             ),
             'insertOrIgnore',
           );
+          b.customStatement(createKeptMarks);
+          for (const text of applyKeptMarks) b.customStatement(text);
         });
       });
     }
