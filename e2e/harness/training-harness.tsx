@@ -7,7 +7,7 @@ import { FichierCheckKey, PathsServiceKey } from '../../src/common/widgets/servi
 import { ChapitreCubitManager } from '../../src/training/bloc/chapitre-cubit';
 import { TrainingHomeScreen } from '../../src/training/screens/training-home-screen';
 import { TrainingService } from '../../src/training/services/training-service';
-import { TrainingDatabaseKey } from '../../src/training/widgets/training-keys';
+import { ProgressionSenderKey, TrainingDatabaseKey } from '../../src/training/widgets/training-keys';
 import { provide } from '../../src/velkrast/widgets/service-scope';
 import { renderHarnessRoot } from './harness-root';
 import { presenceCheck, seedDemoCourse } from './course-seed';
@@ -38,6 +38,7 @@ async function start(apiUrl: string): Promise<void> {
     provide(SessionsCubit, () => course.sessions),
     provide(SessionsService, () => course.sessionsService),
     provide(TrainingService, () => course.training),
+    provide(ProgressionSenderKey, () => course.training),
     provide(ChapitreCubitManager, () => new ChapitreCubitManager(course.db)),
     provide(FichierCheckKey, () => presenceCheck(course, checks)),
   ];

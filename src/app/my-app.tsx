@@ -46,15 +46,16 @@ import { EvaluationsService } from '@/evaluations/services/evaluations-service';
 import { CountdownWorkerKey, EvaluationsDatabaseKey } from '@/evaluations/widgets/evaluation-keys';
 import { LessonsDatabaseKey } from '@/lessons/widgets/lessons-keys';
 import { ChapitreCubitManager } from '@/training/bloc/chapitre-cubit';
+import { ProgressionOutbox } from '@/training/services/progression-outbox';
 import { TrainingService } from '@/training/services/training-service';
-import { TrainingDatabaseKey } from '@/training/widgets/training-keys';
+import { ProgressionSenderKey, TrainingDatabaseKey } from '@/training/widgets/training-keys';
 import {
   ConnectivityKey,
   EvaluationRankingsKey,
   MatiereRankingsKey,
   RankingDatabaseKey,
 } from '@/ranking/ranking-keys';
-import { isOnline } from '@/platform/device/connectivity';
+import { isOnline, onOnline } from '@/platform/device/connectivity';
 import type { IdentityProvider } from '@/platform/auth/identity-provider.types';
 import { identityProvidersOf } from '@/platform/auth/identity-providers';
 import { appFileCache } from '@/platform/cache/file-cache';
@@ -122,6 +123,7 @@ export function rootServices(fields: MyAppFields): ServiceFactory<unknown>[] {
     uid: preferences.userUID ?? null,
     token: (await preferences.authToken) ?? null,
   });
+  let stopOutbox = () => {};
   const fileFetcher = () => new DataFetcher({ environment, start: fields.workers.startFileWorker });
   const destinations: AuthDestinations = {
     restoreScreen: () => lazyScreens.restore(),
@@ -179,6 +181,16 @@ export function rootServices(fields: MyAppFields): ServiceFactory<unknown>[] {
     provide(CountdownWorkerKey, () => startTimerWorker),
     provide(ConnectivityKey, () => isOnline),
     provide(MatiereRankingsKey, (s) => s.get(TrainingService)),
+    provide(
+      ProgressionOutbox,
+      (s) => {
+        const outbox = new ProgressionOutbox(s.get(TrainingService), fields.preferenceStore, report);
+        stopOutbox = onOnline(() => void outbox.flush());
+        return outbox;
+      },
+      () => stopOutbox(),
+    ),
+    provide(ProgressionSenderKey, (s) => s.get(ProgressionOutbox)),
     provide(EvaluationRankingsKey, (s) => s.get(EvaluationsService)),
     provide(ForumEnvironmentCell, () => new ValueCubit<ForumEnvironment | null>(null), close),
     // The six app-wide holders.
@@ -253,7 +265,10 @@ function SignedInRoot() {
   const preferences = useService(PreferencesService);
   const [decided, setDecided] = useState<SessionsState>(() => sessionsCubit.state);
   const [first] = useState(decided);
+  const outbox = useService(ProgressionOutbox);
   useEffect(() => void lazyScreens.preloadHome(), []);
+  // Progression answered offline before this start goes now.
+  useEffect(() => void outbox.flush(), [outbox]);
   useEffect(() => {
     // Every state is seen here, one by one: a render could skip the one after initialising.
     let previous = first;

@@ -19,8 +19,7 @@ import { PaginatedList } from '@/velkrast/models/paginated-list';
 import { provide, ServiceScope } from '@/velkrast/widgets/service-scope';
 import { renderNavigator, settleAct } from '@/velkrast/widgets/testing';
 import { ChapitreCubitManager } from '../bloc/chapitre-cubit';
-import { TrainingService } from '../services/training-service';
-import { TrainingDatabaseKey, type TrainingDatabase } from '../widgets/training-keys';
+import { ProgressionSenderKey, TrainingDatabaseKey, type TrainingDatabase } from '../widgets/training-keys';
 import { TrainingScreen } from './training-screen';
 
 const root = mkdtempSync(join(tmpdir(), 'training-screen-'));
@@ -56,10 +55,7 @@ function setUp(draw: (includeDone: boolean) => Promise<QCM[]>, overrides: Partia
     provide(SoundsService, () => new SoundsService(preferences)),
     provide(PreferencesService, () => preferences),
     provide(SessionsCubit, () => sessions),
-    provide(
-      TrainingService,
-      () => ({ updateProgression: vi.fn(async () => {}) }) as unknown as TrainingService,
-    ),
+    provide(ProgressionSenderKey, () => ({ updateProgression: vi.fn(async () => {}) })),
   ];
   const view = renderNavigator(
     <ServiceScope services={services}>{TrainingScreen.get(manager.get(chapitre))}</ServiceScope>,

@@ -29,9 +29,8 @@ import { useService } from '@/velkrast/widgets/service-scope';
 import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
 import type { ChapitreCubit } from '../bloc/chapitre-cubit';
 import { QCMsListCubit } from '../bloc/qcms-list-cubit';
-import { TrainingService } from '../services/training-service';
 import { TrainingTexts } from '../texts';
-import { TrainingDatabaseKey } from '../widgets/training-keys';
+import { ProgressionSenderKey, TrainingDatabaseKey } from '../widgets/training-keys';
 
 const closeCubit = (cubit: QCMProcessingCubit) => cubit.close();
 
@@ -201,7 +200,7 @@ TrainingScreen.get = function get(chapitre: ChapitreCubit) {
 
 function TrainingScreenRoot({ chapitre }: { chapitre: ChapitreCubit }) {
   const sessions = useService(SessionsCubit);
-  const training = useService(TrainingService);
+  const training = useService(ProgressionSenderKey);
   const database = useService(TrainingDatabaseKey);
   const preferences = useService(PreferencesService);
   return (
