@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { DEMO_PROGRESSION } from '../server/demo/course-state';
 import { chapterQuestionCount, questionWord, subjectCounts } from './demo-facts';
 import { expect, test } from './fixtures';
 
@@ -83,9 +84,12 @@ test('a chapter run: right and wrong answers, the counters, the day score and on
     const { received } = await (await fetch(`${apiUrl}/__test/course/received`)).json();
     return (received as { path: string }[]).filter((call) => call.path.endsWith('/self-ranking')).length;
   };
+  // The demo account's counters sent before come back with the chapter.
+  const { correct, incorrect } = DEMO_PROGRESSION;
+  await expect(page.getByTestId('run-counters').getByLabel(`${correct} bonnes réponses`)).toBeVisible();
   const before = await rankCalls();
   await answer(page, true);
-  await expect(page.getByTestId('run-counters').getByLabel('1 bonnes réponses')).toBeVisible();
+  await expect(page.getByTestId('run-counters').getByLabel(`${correct + 1} bonnes réponses`)).toBeVisible();
   // The day's score changed: the rank is asked for again.
   await expect.poll(rankCalls).toBeGreaterThan(before);
   await expect(page.getByRole('button', { name: "Voir l'explication" })).toBeEnabled();
@@ -97,7 +101,9 @@ test('a chapter run: right and wrong answers, the counters, the day score and on
 
   await page.getByRole('button', { name: 'Suivant' }).click();
   await answer(page, false);
-  await expect(page.getByTestId('run-counters').getByLabel('1 mauvaises réponses')).toBeVisible();
+  await expect(
+    page.getByTestId('run-counters').getByLabel(`${incorrect + 1} mauvaises réponses`),
+  ).toBeVisible();
   await shot(page, '6-wrong.png');
 
   await expect
@@ -108,8 +114,14 @@ test('a chapter run: right and wrong answers, the counters, the day score and on
         .map((call) => call.body);
     })
     .toEqual([
-      { session: 'bac-2027', data: { chapitre: 'chap-suites', correct_count: 1, incorrect_count: 0 } },
-      { session: 'bac-2027', data: { chapitre: 'chap-suites', correct_count: 1, incorrect_count: 1 } },
+      {
+        session: 'bac-2027',
+        data: { chapitre: 'chap-suites', correct_count: correct + 1, incorrect_count: incorrect },
+      },
+      {
+        session: 'bac-2027',
+        data: { chapitre: 'chap-suites', correct_count: correct + 1, incorrect_count: incorrect + 1 },
+      },
     ]);
 
   // Back asks first; "Non" keeps the run.
@@ -120,13 +132,15 @@ test('a chapter run: right and wrong answers, the counters, the day score and on
   await expect(page.getByText("Quitter l'entraînement?")).toBeVisible();
   await shot(page, '7-quit.png');
   await page.getByRole('button', { name: 'Oui' }).click();
-  await expect(page.getByRole('button', { name: /Suites numériques/ })).toContainText('1');
+  await expect(
+    page.getByRole('button', { name: /Suites numériques/ }).getByLabel(`${correct + 1} bonnes réponses`),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).last().click();
   const score = home.getByRole('listitem').filter({ hasText: 'Mon score du jour:' });
   await expect(score.getByLabel('1 bonnes réponses')).toBeVisible();
   await expect(score.getByLabel('1 mauvaises réponses')).toBeVisible();
   await expect(
-    home.getByRole('button', { name: /Mathématiques/ }).getByLabel('1 bonnes réponses'),
+    home.getByRole('button', { name: /Mathématiques/ }).getByLabel(`${correct + 1} bonnes réponses`),
   ).toBeVisible();
   await shot(page, '8-home-after.png');
 });

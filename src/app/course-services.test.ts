@@ -285,6 +285,14 @@ describe('TrainingService against the local server', () => {
       data: { chapitre: 'chap-revolution', correct_count: 30, incorrect_count: 4 },
     });
     expect((await demo.training.getSelfRanking('mat-histoire'))?.score).toBe(30);
+    // The chapters come back with the user's own counters, to this user only.
+    const counters = async (user: typeof demo) =>
+      (await user.training.getChapitresOf('mat-histoire'))
+        .filter((c) => c.chapitre.id === 'chap-revolution')
+        .map((c) => [c.chapitre.correctCount, c.chapitre.incorrectCount]);
+    expect(await counters(demo)).toEqual([[30, 4]]);
+    await stranger.sessions.subscribeFree('bac-2027');
+    expect(await counters(stranger)).toEqual([[null, null]]);
     await expect(
       demo.training.updateProgression({ id: 'chap-fractions' }, 1, 0, { id: 'bac-2027' }),
     ).rejects.toEqual(ApiError.e2101);

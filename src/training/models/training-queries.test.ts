@@ -142,6 +142,27 @@ describe('saveChapitres', () => {
   });
 });
 
+describe('the server’s chapter counters', () => {
+  const withCounters = (correctCount: number, incorrectCount: number) =>
+    new ChapitreModel(chapitre('c1', 'm1', { correctCount, incorrectCount }), []);
+  const stored = async () =>
+    (await temp.db.selectRows(temp.db.chapitres)).map((c) => [c.correctCount, c.incorrectCount]);
+
+  it.each([
+    ['nothing stored: the server’s', null, false, [3, 1], [3, 1]],
+    ['stored counts more: kept', [5, 1], false, [3, 0], [5, 1]],
+    ['server counts more: taken', [5, 1], false, [6, 2], [6, 2]],
+    ['as many: kept', [2, 2], false, [4, 0], [2, 2]],
+    ['kept by a reload, counting more: kept', [4, 1], true, [2, 0], [4, 1]],
+    ['kept by a reload, server counting more: taken', [4, 1], true, [9, 0], [9, 0]],
+  ] as const)('%s', async (_, before, reload, server, after) => {
+    if (before) await temp.db.saveChapitres([withCounters(before[0], before[1])]);
+    if (reload) await temp.db.clearLearningContent();
+    await temp.db.saveChapitres([withCounters(server[0], server[1])]);
+    expect(await stored()).toEqual([after]);
+  });
+});
+
 describe('a learning-content wipe and the questions stored again', () => {
   it('gives back done marks and pins by chapter and text, and forgets them at a sign-out wipe', async () => {
     const [a, b] = await seedQuestions('c1', 3);

@@ -16,10 +16,14 @@ export const keepChapterCounters =
   `INSERT OR REPLACE INTO ${KEPT} ("id", "correct_count", "incorrect_count") ` +
   'SELECT "id", COALESCE("correct_count", 0), COALESCE("incorrect_count", 0) FROM "chapitres";';
 
-/** Puts kept counters back onto the chapters stored again, then forgets them. */
+/**
+ * Puts kept counters back onto the chapters stored again, unless the server
+ * gave counters of more answers (newer ones), then forgets them.
+ */
 export const applyKeptCounters = [
   `UPDATE "chapitres" SET "correct_count" = k."correct_count", "incorrect_count" = k."incorrect_count" ` +
-    `FROM ${KEPT} AS k WHERE k."id" = "chapitres"."id";`,
+    `FROM ${KEPT} AS k WHERE k."id" = "chapitres"."id" AND k."correct_count" + k."incorrect_count" >= ` +
+    'COALESCE("chapitres"."correct_count", 0) + COALESCE("chapitres"."incorrect_count", 0);',
   `DELETE FROM ${KEPT} WHERE "id" IN (SELECT "id" FROM "chapitres");`,
 ];
 
