@@ -102,14 +102,23 @@ test('a custom evaluation over two subjects: created, run, answered, finished, s
   await shot(page, '6-room');
 
   await maths.getByRole('button', { name: 'ouvrir Mathématiques' }).click();
-  await expect(top(page).getByRole('tab', { name: 'Question 1' })).toHaveAttribute('aria-selected', 'true');
+  await expect(top(page).getByRole('tab', { name: 'Question 1', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await top(page).getByTestId('proposal').nth(0).click();
   await shot(page, '7-question');
   await top(page).getByRole('button', { name: 'Prochaine question' }).click();
-  await expect(top(page).getByRole('tab', { name: 'Question 2' })).toHaveAttribute('aria-selected', 'true');
-  await expect(top(page).getByRole('tab', { name: 'Question 1' })).toHaveAttribute('data-answered', 'true');
+  await expect(top(page).getByRole('tab', { name: 'Question 2', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(top(page).getByRole('tab', { name: 'Question 1', exact: true })).toHaveAttribute(
+    'data-answered',
+    'true',
+  );
   await top(page).getByTestId('proposal').nth(1).click();
-  await top(page).getByRole('tab', { name: 'Question 1' }).click();
+  await top(page).getByRole('tab', { name: 'Question 1', exact: true }).click();
   await shot(page, '8-question-strip');
   await top(page).getByRole('button', { name: 'Retour' }).click();
   await expect(maths).toContainText(/\d+ questions • 2 réponses/);
@@ -164,7 +173,7 @@ test('time over with a question page and a sheet open ends the run once, on its 
   await createTwoSubjects(page);
   await top(page).getByRole('button', { name: 'Commencer', exact: true }).click();
   await top(page).getByRole('button', { name: 'ouvrir Histoire-géographie' }).click();
-  await expect(top(page).getByRole('tab', { name: 'Question 1' })).toBeVisible();
+  await expect(top(page).getByRole('tab', { name: 'Question 1', exact: true })).toBeVisible();
   await page.evaluate(() => window.evaluationsHarness.openSheet());
   await expect(top(page).getByText('Une notification est arrivée.')).toBeVisible();
 

@@ -1,4 +1,5 @@
 import type { DeviceInfo } from '@/auth/models/device-info';
+import type { PreferenceStore } from '@/platform/kv/key-value';
 import type { ForumEnvironment } from '@/community/widgets/forum-environment';
 import type { WorkerEnvironment } from '@/content/services/content-messages';
 import type { StartFileWorker, StartUpdateWorker } from '@/content/services/in-process-workers';
@@ -32,6 +33,9 @@ export const ContentWorkersKey = new ServiceKey<{
 export const DeviceInfoKey = new ServiceKey<DeviceInfo>('DeviceInfo');
 export const PushHubKey = new ServiceKey<PushHub>('PushHub');
 export const ReportErrorKey = new ServiceKey<(error: unknown) => void>('ReportError');
+
+/** The process's preference store, for what keeps its own entries there. */
+export const PreferenceStoreKey = new ServiceKey<PreferenceStore>('PreferenceStore');
 
 /** The forum's environment, offered above the navigator once the forum's code has loaded. */
 export const ForumEnvironmentCell = new ServiceKey<ValueCubit<ForumEnvironment | null>>(

@@ -20,7 +20,7 @@ import { SuperEvaluationCubitManager } from '@/evaluations/bloc/super-evaluation
 import { EvaluationsService } from '@/evaluations/services/evaluations-service';
 import { CountdownWorkerKey, EvaluationsDatabaseKey } from '@/evaluations/widgets/evaluation-keys';
 import { LessonsDatabaseKey } from '@/lessons/widgets/lessons-keys';
-import { isOnline } from '@/platform/device/connectivity';
+import { isOnline, onOnline } from '@/platform/device/connectivity';
 import { startTimerWorker } from '@/platform/workers/timer-worker';
 import {
   ConnectivityKey,
@@ -29,8 +29,9 @@ import {
   RankingDatabaseKey,
 } from '@/ranking/ranking-keys';
 import { ChapitreCubitManager } from '@/training/bloc/chapitre-cubit';
+import { ProgressionOutbox } from '@/training/services/progression-outbox';
 import { TrainingService } from '@/training/services/training-service';
-import { TrainingDatabaseKey } from '@/training/widgets/training-keys';
+import { ProgressionSenderKey, TrainingDatabaseKey } from '@/training/widgets/training-keys';
 import { provide, type ServiceFactory } from '@/velkrast/widgets/service-scope';
 import { Database } from './database';
 import { HomeCubit } from './home/home-cubit';
@@ -40,6 +41,7 @@ import {
   AppDatabaseKey,
   ContentWorkersKey,
   DeviceInfoKey,
+  PreferenceStoreKey,
   PushHubKey,
   ReportErrorKey,
 } from './late-services';
@@ -49,6 +51,9 @@ import { notificationPages } from './notifications/notification-pages';
 export { NotificationService };
 
 const close = (cubit: { close(): void }) => cubit.close();
+
+// Each root view's outbox with the end of its wait for the network.
+const outboxes = new Map<ProgressionOutbox, () => void>();
 
 /**
  * The services and app-wide holders no first screen needs before it has
@@ -101,6 +106,26 @@ export const laterServices: readonly ServiceFactory<unknown>[] = [
   provide(CountdownWorkerKey, () => startTimerWorker),
   provide(ConnectivityKey, () => isOnline),
   provide(MatiereRankingsKey, (s) => s.get(TrainingService)),
+  provide(
+    ProgressionOutbox,
+    (s) => {
+      const outbox = new ProgressionOutbox(
+        s.get(TrainingService),
+        s.get(PreferenceStoreKey),
+        s.get(ReportErrorKey),
+      );
+      outboxes.set(
+        outbox,
+        onOnline(() => void outbox.flush()),
+      );
+      return outbox;
+    },
+    (outbox) => {
+      outboxes.get(outbox)?.();
+      outboxes.delete(outbox);
+    },
+  ),
+  provide(ProgressionSenderKey, (s) => s.get(ProgressionOutbox)),
   provide(EvaluationRankingsKey, (s) => s.get(EvaluationsService)),
   provide(
     SessionsCubit,

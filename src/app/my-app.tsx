@@ -44,6 +44,7 @@ import {
   ContentWorkersKey,
   DeviceInfoKey,
   ForumEnvironmentCell,
+  PreferenceStoreKey,
   PushHubKey,
   ReportErrorKey,
 } from './late-services';
@@ -111,6 +112,7 @@ export function rootServices(fields: MyAppFields): ServiceFactory<unknown>[] {
     provide(PushHubKey, () => fields.pushHub),
     provide(DeviceInfoKey, () => fields.deviceInfo),
     provide(ReportErrorKey, () => report),
+    provide(PreferenceStoreKey, () => fields.preferenceStore),
     provide(IdentityProviderKey, () => fields.identity),
     provide(AuthDestinationsKey, () => destinations),
     provide(HomePage, () => () => lazyScreens.home()),

@@ -7,6 +7,7 @@ import {
   type SessionsState,
 } from '@/common/bloc/sessions-state';
 import { PreferencesService } from '@/common/services/preferences-service';
+import { ProgressionOutbox } from '@/training/services/progression-outbox';
 import { useService } from '@/velkrast/widgets/service-scope';
 import { lazyScreens } from './lazy-screens';
 
@@ -23,6 +24,9 @@ export function SignedInRoot() {
   const preferences = useService(PreferencesService);
   const [decided, setDecided] = useState<SessionsState>(() => sessionsCubit.state);
   const [first] = useState(decided);
+  const outbox = useService(ProgressionOutbox);
+  // Progression answered offline before this start goes now.
+  useEffect(() => void outbox.flush(), [outbox]);
   useEffect(() => {
     // Every state is seen here, one by one: a render could skip the one after initialising.
     let previous = first;
