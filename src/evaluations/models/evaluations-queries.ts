@@ -27,7 +27,8 @@ const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',
 
 /**
  * An insert that, when the key is stored, updates the incoming columns
- * except `keep`: the student's progress stays when the content comes again.
+ * except `keep`, in place: the row keeps its rowid, so its place in the
+ * lists. With `moveToEnd` it then goes after every stored row.
  */
 function upsertKeeping<T extends AnyTable>(
   b: Batch<AppDB>,
@@ -35,14 +36,14 @@ function upsertKeeping<T extends AnyTable>(
   table: T,
   row: Insertable<ColumnsOf<T>>,
   keep: readonly string[],
+  { moveToEnd }: { moveToEnd: boolean },
 ): void {
   const [stmt] = db.compileInsert(table, [row], 'insert');
   const names = Object.keys(table.definition.columnsOf(row));
   const updates = names.filter((n) => n !== 'id' && !keep.includes(n)).map((n) => `"${n}" = excluded."${n}"`);
   const onConflict = updates.length ? `DO UPDATE SET ${updates.join(', ')}` : 'DO NOTHING';
   b.customStatement(`${stmt.sql} ON CONFLICT ("id") ${onConflict}`, stmt.params);
-  // Rows are read in rowid order, which an upsert keeps: the row moves to the
-  // end so that the order of the latest save is the stored one.
+  if (!moveToEnd) return;
   const name = `"${table.definition.sqlName}"`;
   b.customStatement(
     `UPDATE ${name} SET "rowid" = (SELECT COALESCE(MAX("rowid"), 0) + 1 FROM ${name}) WHERE "id" = ?`,
@@ -61,16 +62,21 @@ export function EvaluationsQueries<B extends DatabaseClass>(Base: B) {
     /**
      * Stores the mock exams whole, except what the student did: an evaluation
      * keeps its time left (and its state when the incoming one has none), a
-     * question group its saved answers.
+     * question group its saved answers. Rows are read in rowid order: each
+     * row moves to the end, so the order of this save is the stored one.
      */
     saveSuperEvaluations(models: readonly SuperEvaluation[]): Promise<void> {
       return this.batch((b) => {
         for (const model of models) {
           for (const evaluation of model.evaluations) {
-            upsertKeeping(b, this, this.evaluations, evaluation.evaluation, ['remaining_secondes']);
+            upsertKeeping(b, this, this.evaluations, evaluation.evaluation, ['remaining_secondes'], {
+              moveToEnd: true,
+            });
             for (const partie of evaluation.parties) {
               b.insert(this.fichiers, partie.fichier, 'insertOrReplace');
-              upsertKeeping(b, this, this.partieEvaluations, partie.partieEvaluation, ['data']);
+              upsertKeeping(b, this, this.partieEvaluations, partie.partieEvaluation, ['data'], {
+                moveToEnd: true,
+              });
             }
           }
         }
@@ -191,13 +197,16 @@ export function EvaluationsQueries<B extends DatabaseClass>(Base: B) {
       });
     }
 
-    /** The evaluation and its question groups, replaced as one transaction. */
-    saveEvaluation(evaluation: EvaluationRow, parties?: readonly PartieEvaluationRow[]): Promise<void> {
-      return this.transaction(async (db) => {
-        await db.insert(db.evaluations, evaluation, 'insertOrReplace');
-        if (parties && parties.length > 0) {
-          await db.batch((b) => b.insertAll(db.partieEvaluations, parties, 'insertOrReplace'));
-        }
+    /**
+     * The evaluation and its question groups, written as one transaction.
+     * Rows are updated in place, so the student's writes leave them where
+     * the last sync put them.
+     */
+    saveEvaluation(evaluation: EvaluationRow, parties: readonly PartieEvaluationRow[] = []): Promise<void> {
+      return this.batch((b) => {
+        const inPlace = { moveToEnd: false };
+        upsertKeeping(b, this, this.evaluations, evaluation, [], inPlace);
+        for (const partie of parties) upsertKeeping(b, this, this.partieEvaluations, partie, [], inPlace);
       });
     }
 
