@@ -26,24 +26,27 @@ export const EVALUATIONS_PAGE_SIZE = 10;
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
 /**
- * An insert that, when the key is stored, updates the incoming columns
- * except `keep`, in place: the row keeps its rowid, so its place in the
- * lists. With `moveToEnd` it then goes after every stored row.
+ * An insert that, when the key is stored, updates the row in place: it keeps
+ * its rowid, so its place in the lists. A sync (`keep` given) updates the
+ * incoming columns except `keep`, so the student's progress stays when the
+ * content comes again, then moves the row after every stored one. Otherwise
+ * every column takes the row's value, as a replace would.
  */
-function upsertKeeping<T extends AnyTable>(
+function upsert<T extends AnyTable>(
   b: Batch<AppDB>,
   db: DatabaseCore<AppDB>,
   table: T,
   row: Insertable<ColumnsOf<T>>,
-  keep: readonly string[],
-  { moveToEnd }: { moveToEnd: boolean },
+  keep?: readonly string[],
 ): void {
   const [stmt] = db.compileInsert(table, [row], 'insert');
-  const names = Object.keys(table.definition.columnsOf(row));
-  const updates = names.filter((n) => n !== 'id' && !keep.includes(n)).map((n) => `"${n}" = excluded."${n}"`);
+  const names = keep
+    ? Object.keys(table.definition.columnsOf(row)).filter((n) => !keep.includes(n))
+    : table.$columns.map((c) => c.sqlName);
+  const updates = names.filter((n) => n !== 'id').map((n) => `"${n}" = excluded."${n}"`);
   const onConflict = updates.length ? `DO UPDATE SET ${updates.join(', ')}` : 'DO NOTHING';
   b.customStatement(`${stmt.sql} ON CONFLICT ("id") ${onConflict}`, stmt.params);
-  if (!moveToEnd) return;
+  if (!keep) return;
   const name = `"${table.definition.sqlName}"`;
   b.customStatement(
     `UPDATE ${name} SET "rowid" = (SELECT COALESCE(MAX("rowid"), 0) + 1 FROM ${name}) WHERE "id" = ?`,
@@ -69,14 +72,10 @@ export function EvaluationsQueries<B extends DatabaseClass>(Base: B) {
       return this.batch((b) => {
         for (const model of models) {
           for (const evaluation of model.evaluations) {
-            upsertKeeping(b, this, this.evaluations, evaluation.evaluation, ['remaining_secondes'], {
-              moveToEnd: true,
-            });
+            upsert(b, this, this.evaluations, evaluation.evaluation, ['remaining_secondes']);
             for (const partie of evaluation.parties) {
               b.insert(this.fichiers, partie.fichier, 'insertOrReplace');
-              upsertKeeping(b, this, this.partieEvaluations, partie.partieEvaluation, ['data'], {
-                moveToEnd: true,
-              });
+              upsert(b, this, this.partieEvaluations, partie.partieEvaluation, ['data']);
             }
           }
         }
@@ -204,9 +203,8 @@ export function EvaluationsQueries<B extends DatabaseClass>(Base: B) {
      */
     saveEvaluation(evaluation: EvaluationRow, parties: readonly PartieEvaluationRow[] = []): Promise<void> {
       return this.batch((b) => {
-        const inPlace = { moveToEnd: false };
-        upsertKeeping(b, this, this.evaluations, evaluation, [], inPlace);
-        for (const partie of parties) upsertKeeping(b, this, this.partieEvaluations, partie, [], inPlace);
+        upsert(b, this, this.evaluations, evaluation);
+        for (const partie of parties) upsert(b, this, this.partieEvaluations, partie);
       });
     }
 
