@@ -47,8 +47,11 @@ async function setUp(page: Page, subject: string, chapters: string[], count?: nu
   await expect(dialog).toBeHidden();
 }
 
-/** Creates a custom evaluation of two subjects and lands on its details page. */
-async function createTwoSubjects(page: Page, minutes = '10 minutes') {
+/**
+ * Creates a custom evaluation of two subjects (35 questions asked for) and lands on its details
+ * page; gives the number of questions the page says the evaluation holds.
+ */
+async function createTwoSubjects(page: Page, minutes = '10 minutes'): Promise<number> {
   await top(page).getByRole('button', { name: 'Créer une auto-évaluation' }).click();
   await expect(top(page).getByRole('heading', { name: 'Auto-évaluation' })).toBeVisible();
   await expect(top(page).getByText('30 mins')).toBeVisible();
@@ -85,8 +88,10 @@ async function createTwoSubjects(page: Page, minutes = '10 minutes') {
   await top(page).getByRole('button', { name: 'Commencer', exact: true }).click();
 
   await expect(top(page).getByText('Mathématiques, Histoire-géographie')).toBeVisible();
-  await expect(top(page).getByText('2 matières • 35 questions')).toBeVisible();
+  const summary = top(page).getByText(/^2 matières • \d+ questions$/);
+  await expect(summary).toBeVisible();
   await shot(page, '5-details');
+  return Number(/(\d+) questions/.exec((await summary.textContent())!)![1]);
 }
 
 test('a custom evaluation over two subjects: created, run, answered, finished, scored and corrected', async ({
@@ -95,12 +100,17 @@ test('a custom evaluation over two subjects: created, run, answered, finished, s
   apiUrl,
 }) => {
   await open(page, baseUrl, apiUrl);
-  await createTwoSubjects(page);
+  const promised = await createTwoSubjects(page);
   // The form gave way to the details page.
   expect(await routes(page)).toEqual(['page:home', 'page:']);
 
   await top(page).getByRole('button', { name: 'Commencer', exact: true }).click();
   await expect(top(page).getByRole('heading', { name: 'Parties', exact: true })).toBeVisible();
+  // The details said what the room holds, though the chapters have fewer questions than asked for.
+  const held = (await top(page).getByRole('listitem').allTextContents()).map((t) =>
+    Number(/(\d+) questions/.exec(t)![1]),
+  );
+  expect([held.length, held[0]! + held[1]!]).toEqual([2, promised]);
   const maths = top(page).getByRole('listitem').filter({ hasText: 'Mathématiques' });
   await expect(maths).toContainText(/\d+ questions • 0 réponse/);
   await expect(top(page).getByRole('timer').last()).toHaveText(/^(10:00|09:5\d)$/);
