@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { SessionsCubit } from '@/common/bloc/sessions-cubit';
 import { loadedSessionsCubit } from '@/common/bloc/testing/fake-sessions';
@@ -17,7 +18,7 @@ import { Cubit } from '@/velkrast/bloc/cubit';
 import '@/velkrast/widgets/testing';
 import { Navigator } from '@/velkrast/widgets/navigator';
 import { NavigatorView } from '@/velkrast/widgets/navigator-view';
-import { provide, ServiceScope } from '@/velkrast/widgets/service-scope';
+import { provide, ServiceScope, useService } from '@/velkrast/widgets/service-scope';
 import { NotificationService, PushHub, type NotificationPages } from '../notifications/notification-service';
 import { HomeCubit, type ModuleTabs } from './home-cubit';
 import { DELETING_TEXT, HomeScreen, SESSION_ENDED_TITLE } from './home-screen';
@@ -46,9 +47,20 @@ function session(id: string, modules: string[], finishTime = new Date(Date.now()
   );
 }
 
-// Each tab's page names the module and the course session.
-const tabs: ModuleTabs = (module, s) => ({
-  page: () => <h2>{`${module.serverName} de ${s.id}`}</h2>,
+// Like the real pages: one page per module whatever the course session, which reads the current
+// course session when it mounts and keeps it.
+function ModulePage({ module }: { module: string }) {
+  const sessions = useService(SessionsCubit);
+  const [mounted] = useState(() => sessions.session.id);
+  return <h2>{`${module} de ${mounted}`}</h2>;
+}
+const pages = new Map<string, () => ReactNode>();
+const pageOf = (module: string) => {
+  if (!pages.has(module)) pages.set(module, () => <ModulePage module={module} />);
+  return pages.get(module)!;
+};
+const tabs: ModuleTabs = (module) => ({
+  page: pageOf(module.serverName),
   item: { label: module.serverName, icon: HomeIcon },
 });
 
@@ -111,6 +123,28 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('heading', { name: 'TRAINING de bac' })).toBeTruthy();
     expect(navigator.entries).toHaveLength(1);
     expect(back.leaves).toBe(1);
+  });
+
+  it('a switch of course session shows the chosen one on every tab, also when both have the same modules', async () => {
+    const stored = [
+      session('bac', ['TRAINING', 'LESSONS']),
+      session('brevet', ['TRAINING', 'LESSONS']),
+      session('cap', ['LESSONS']),
+    ];
+    const { sessions } = await showHome(stored);
+    await act(async () => screen.getByRole('button', { name: 'LESSONS' }).click());
+    expect(await screen.findByRole('heading', { name: 'LESSONS de bac' })).toBeTruthy();
+    for (const [id, first, second] of [
+      ['brevet', 'TRAINING', 'LESSONS'],
+      ['cap', 'LESSONS', undefined],
+      ['bac', 'TRAINING', 'LESSONS'],
+    ] as const) {
+      await act(async () => sessions.change(stored.find((s) => s.id === id)!));
+      expect(await screen.findByRole('heading', { name: `${first} de ${id}` })).toBeTruthy();
+      if (!second) continue;
+      await act(async () => screen.getByRole('button', { name: second }).click());
+      expect(await screen.findByRole('heading', { name: `${second} de ${id}` })).toBeTruthy();
+    }
   });
 
   it('an ended course session: the sheet, then the removal barrier for at least 2 s, then the next course session', async () => {

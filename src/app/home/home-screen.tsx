@@ -112,7 +112,7 @@ function Tabs({ state, home }: { state: HomeState; home: HomeCubit }) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <HomeAppBar />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <Page key={state.index} />
+        <Page key={`${state.session}/${state.index}`} />
       </Box>
       <Paper square elevation={8} sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigation
