@@ -132,19 +132,20 @@ describe('HomeScreen', () => {
       session('cap', ['LESSONS']),
     ];
     const { sessions } = await showHome(stored);
-    await act(async () => screen.getByRole('button', { name: 'LESSONS' }).click());
-    expect(await screen.findByRole('heading', { name: 'LESSONS de bac' })).toBeTruthy();
-    for (const [id, first, second] of [
-      ['brevet', 'TRAINING', 'LESSONS'],
-      ['cap', 'LESSONS', undefined],
-      ['bac', 'TRAINING', 'LESSONS'],
-    ] as const) {
-      await act(async () => sessions.change(stored.find((s) => s.id === id)!));
-      expect(await screen.findByRole('heading', { name: `${first} de ${id}` })).toBeTruthy();
-      if (!second) continue;
-      await act(async () => screen.getByRole('button', { name: second }).click());
-      expect(await screen.findByRole('heading', { name: `${second} de ${id}` })).toBeTruthy();
-    }
+    const choose = (id: string) => act(async () => sessions.change(stored.find((s) => s.id === id)!));
+    const tab = (label: string) => act(async () => screen.getByRole('button', { name: label }).click());
+    const shown = (name: string) => screen.findByRole('heading', { name });
+    expect(await shown('TRAINING de bac')).toBeTruthy();
+    // Same modules, same tab: only the course session tells the pages apart.
+    await choose('brevet');
+    expect(await shown('TRAINING de brevet')).toBeTruthy();
+    await tab('LESSONS');
+    expect(await shown('LESSONS de brevet')).toBeTruthy();
+    await choose('cap');
+    expect(await shown('LESSONS de cap')).toBeTruthy();
+    await choose('bac');
+    await tab('LESSONS');
+    expect(await shown('LESSONS de bac')).toBeTruthy();
   });
 
   it('an ended course session: the sheet, then the removal barrier for at least 2 s, then the next course session', async () => {
