@@ -19,6 +19,7 @@ import '@/velkrast/widgets/testing';
 import { Navigator } from '@/velkrast/widgets/navigator';
 import { NavigatorView } from '@/velkrast/widgets/navigator-view';
 import { provide, ServiceScope, useService } from '@/velkrast/widgets/service-scope';
+import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
 import { NotificationService, PushHub, type NotificationPages } from '../notifications/notification-service';
 import { HomeCubit, type ModuleTabs } from './home-cubit';
 import { DELETING_TEXT, HomeScreen, SESSION_ENDED_TITLE } from './home-screen';
@@ -48,10 +49,12 @@ function session(id: string, modules: string[], finishTime = new Date(Date.now()
 }
 
 // Like the real pages: one page per module whatever the course session, which reads the current
-// course session when it mounts and keeps it.
+// course session when it mounts and keeps it, and reads it again at each of the holder's states.
 function ModulePage({ module }: { module: string }) {
   const sessions = useService(SessionsCubit);
+  useCubitState(sessions);
   const [mounted] = useState(() => sessions.session.id);
+  void sessions.session;
   return <h2>{`${module} de ${mounted}`}</h2>;
 }
 const pages = new Map<string, () => ReactNode>();

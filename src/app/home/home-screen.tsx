@@ -14,6 +14,7 @@ import {
 import { UserCubit } from '@/common/bloc/user-cubit';
 import { Modals } from '@/common/widgets/modals';
 import { SubscriptionsScreen } from '@/content/screens/subscriptions-screen';
+import { CenteredProgress } from '@/velkrast/widgets/auto-load-content';
 import { showLoadingBarrier } from '@/velkrast/widgets/loading-barrier';
 import { useCompletableListener } from '@/velkrast/widgets/completable-mixin';
 import { useBackInterceptor, useNavigator, useRoute } from '@/velkrast/widgets/navigator-view';
@@ -100,6 +101,10 @@ function tabStyle(count: number) {
 
 function Tabs({ state, home }: { state: HomeState; home: HomeCubit }) {
   const actionStyle = tabStyle(state.items.length);
+  const sessions = useCubitState(useService(SessionsCubit));
+  // A page reads the current course session: none is drawn while the holder cannot give the
+  // tabs' own one (a removal under way, a switch not yet turned into tabs).
+  const current = sessions instanceof SessionsListState && sessions.session.id === state.session;
   useBackInterceptor(() => {
     if (home.state instanceof HomeState && home.state.index !== 0) {
       home.set(0);
@@ -112,7 +117,7 @@ function Tabs({ state, home }: { state: HomeState; home: HomeCubit }) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <HomeAppBar />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <Page key={`${state.session}/${state.index}`} />
+        {current ? <Page key={`${state.session}/${state.index}`} /> : <CenteredProgress />}
       </Box>
       <Paper square elevation={8} sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigation
