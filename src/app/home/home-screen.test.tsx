@@ -128,6 +128,20 @@ describe('HomeScreen', () => {
     expect(back.leaves).toBe(1);
   });
 
+  it('back with the course list open closes the list and stays on the tab, the first one too', async () => {
+    const { pressBack, back } = await showHome([session('bac', ['TRAINING', 'REPOSITORY'])]);
+    const list = await screen.findByRole('button', { name: 'Mes formations' });
+    for (const tab of ['TRAINING', 'REPOSITORY']) {
+      await act(async () => screen.getByRole('button', { name: tab }).click());
+      await act(async () => list.click());
+      expect(list.getAttribute('aria-expanded')).toBe('true');
+      await pressBack();
+      expect(list.getAttribute('aria-expanded')).toBe('false');
+      expect(screen.getByRole('heading', { name: `${tab} de bac` })).toBeTruthy();
+      expect(back.leaves).toBe(0);
+    }
+  });
+
   it('a switch of course session shows the chosen one on every tab, also when both have the same modules', async () => {
     const stored = [
       session('bac', ['TRAINING', 'LESSONS']),
