@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+import { expect, homeTabs, openApp, shot as journeyShot, test } from './journey-stack';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const shot = (page: Page, name: string) => journeyShot(page, `journey-new-account-${name}`);
+
+test('a new device account skips the registration, enrols from the catalogue, downloads and answers a first chapter', async ({
+  page,
+  appStack,
+  consoleErrors,
+}) => {
+  test.setTimeout(120_000);
+  consoleErrors.allow(new RegExp(`404 .*\\(${appStack.emulatorUrl}/favicon\\.ico\\)$`));
+  consoleErrors.allow(/404 .*\/api\/users\/picture\//);
+  await openApp(page, appStack);
+  await page.getByRole('button', { name: "Je m'inscris" }).click({ timeout: 10_000 });
+  await shot(page, '1-consent');
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await expect(page.getByRole('button', { name: 'Passer' })).toBeVisible({ timeout: 15_000 });
+  await shot(page, '2-registration');
+  await page.getByRole('button', { name: 'Passer' }).click();
+  await shot(page, '3-skip-question');
+  await page.getByRole('dialog').getByRole('button', { name: 'Passer' }).click();
+  await expect(page.getByText('Choisis tes formations')).toBeVisible({ timeout: 15_000 });
+  await shot(page, '4-catalogue');
+
+  await page.getByRole('tab', { name: 'Collège' }).click();
+  const card = page.getByRole('tabpanel').filter({ hasText: 'Brevet 2027' });
+  await card.getByRole('button', { name: "M'inscrire gratuitement" }).click();
+  await expect(page.getByText("S'inscrire gratuitement à cette formation?")).toBeVisible();
+  await shot(page, '5-enrol-question');
+  await page.getByRole('dialog').getByRole('button', { name: 'Continuer' }).click();
+  const full = page.getByRole('button', { name: /^Téléchargement complet/ });
+  await expect(full).toBeEnabled({ timeout: 15_000 });
+  await shot(page, '6-update');
+  await full.click();
+  const tabs = homeTabs(page);
+  await expect(tabs).toBeVisible({ timeout: 30_000 });
+  await shot(page, '7-home');
+  // The "Tous" tab's list comes first; the pinned questions' list slides beside it.
+  await page
+    .getByRole('button', { name: /^Calcul/ })
+    .first()
+    .click();
+  await shot(page, '8-subject');
+  await page.getByRole('button', { name: /^Fractions/ }).click();
+  await shot(page, '9-chapter');
+
+  // Every question of the chapter, the first proposal each time, until the run says it is over.
+  const done = page.getByText('Tu as répondu à tous les QCM de cette section.');
+  const validate = page.getByRole('button', { name: 'Valider' });
+  let answered = 0;
+  await expect(validate).toBeVisible();
+  while (!(await done.isVisible())) {
+    await page.getByTestId('proposal').first().click();
+    await validate.click();
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    answered += 1;
+    if (answered === 1) await shot(page, '10-second-question');
+    await expect(validate.or(done)).toBeVisible();
+  }
+  expect(answered).toBeGreaterThan(0);
+  const counters = page.getByTestId('run-counters');
+  const count = async (what: string) =>
+    Number((await counters.getByLabel(what).getAttribute('aria-label'))!.split(' ')[0]);
+  const [right, wrong] = [await count('bonnes réponses'), await count('mauvaises réponses')];
+  expect(right + wrong).toBe(answered);
+  await shot(page, '11-chapter-done');
+  await page.getByRole('dialog').getByRole('button', { name: 'Compris' }).click();
+  // The day's score on the training home counts the answers given.
+  const score = page.getByRole('listitem').filter({ hasText: 'Mon score du jour:' });
+  await expect(score.getByLabel(`${right} bonnes réponses`)).toBeVisible({ timeout: 10_000 });
+  await expect(score.getByLabel(`${wrong} mauvaises réponses`)).toBeVisible();
+  await shot(page, '12-after-chapter');
+});
