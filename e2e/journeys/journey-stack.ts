@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { startAuthEmulator } from '../../server/auth/auth-emulator';
 import { emulatorIdentity } from '../../server/auth/identity-settings';
+import { buildDemoCourse } from '../../server/demo/demo-course';
 import { createLocalApi } from '../../server/local-api';
 import { expect, test as base } from '../fixtures';
 
@@ -120,4 +121,24 @@ export async function sendPush(stack: AppStack, push: object) {
       { timeout: 10_000 },
     )
     .toBeGreaterThan(0);
+}
+
+/** The subjects of a demo course session, as the demo generator makes them. */
+export function demoSubjects(sessionId: string): string[] {
+  return buildDemoCourse()
+    .matieres.filter((m) => m.session === sessionId)
+    .map((m) => String(m.label));
+}
+
+/**
+ * After a restore the current course session may be the ended one: its notice is then
+ * acknowledged and its removal waited for. Resolves once a training page or the notice shows.
+ */
+export async function acknowledgeEndedCourse(page: Page) {
+  const notice = page.getByRole('dialog').filter({ hasText: 'Session terminée!' });
+  await expect(notice.or(page.getByText('Mon score du jour:').first())).toBeVisible({ timeout: 15_000 });
+  if (!(await notice.isVisible())) return false;
+  await notice.getByRole('button', { name: 'Compris' }).click();
+  await expect(page.getByText('Suppression du contenu…')).toBeHidden({ timeout: 15_000 });
+  return true;
 }
