@@ -63,4 +63,14 @@ test('the demo account restores its courses and switches between the bac and the
     await expect(tabs.getByRole('button')).toHaveText(labels);
     await showsTraining(bacSubjects, brevetSubjects);
   }
+
+  // Browser back with the course list open closes the list and stays in the app.
+  const list = page.getByRole('button', { name: 'Mes formations' });
+  await list.click();
+  await expect(list).toHaveAttribute('aria-expanded', 'true');
+  await page.goBack();
+  await expect(list).toHaveAttribute('aria-expanded', 'false');
+  await expect(page).toHaveURL(`${appStack.url}/`);
+  await showsTraining(bacSubjects, brevetSubjects);
+  await shot(page, '8-back-closed-the-list');
 });
