@@ -3,7 +3,12 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { SessionsCubit } from '@/common/bloc/sessions-cubit';
-import { loadedSessionsCubit } from '@/common/bloc/testing/fake-sessions';
+import { SessionsEmptyState } from '@/common/bloc/sessions-state';
+import {
+  FakeSessionsDatabase,
+  FakeSessionsService,
+  loadedSessionsCubit,
+} from '@/common/bloc/testing/fake-sessions';
 import { UserCubit } from '@/common/bloc/user-cubit';
 import { UserNotLoggedState, type UserState } from '@/common/bloc/user-state';
 import { Session } from '@/common/models/models/session';
@@ -15,7 +20,8 @@ import { NewUpdateFetcher } from '@/content/services/content-services';
 import { MemoryPush } from '@/platform/push/memory-push';
 import { ManualBackButton } from '@/platform/navigation/back-button';
 import { Cubit } from '@/velkrast/bloc/cubit';
-import '@/velkrast/widgets/testing';
+import { deferred } from '@/velkrast/bloc/testing';
+import { settleAct } from '@/velkrast/widgets/testing';
 import { Navigator } from '@/velkrast/widgets/navigator';
 import { NavigatorView } from '@/velkrast/widgets/navigator-view';
 import { provide, ServiceScope, useService } from '@/velkrast/widgets/service-scope';
@@ -26,10 +32,14 @@ import { DELETING_TEXT, HomeScreen, SESSION_ENDED_TITLE } from './home-screen';
 
 const DAY = 86_400_000;
 
-// The restore screen, as a heading.
+// The restore screen and the empty home, as headings.
 vi.mock('@/content/screens/subscriptions-screen', async () => {
   const { createElement } = await import('react');
   return { SubscriptionsScreen: { get: () => createElement('h1', null, 'Restauration') } };
+});
+vi.mock('./empty-home-screen', async () => {
+  const { createElement } = await import('react');
+  return { EmptyHomeScreen: () => createElement('h1', null, 'Accueil vide') };
 });
 
 function session(id: string, modules: string[], finishTime = new Date(Date.now() + 30 * DAY)): Session {
@@ -69,7 +79,10 @@ const tabs: ModuleTabs = (module) => ({
 
 async function showHome(stored: Session[]) {
   const sessions = await loadedSessionsCubit(stored);
-  const home = new HomeCubit(tabs, stored[0]);
+  return showHomeWith(sessions, new HomeCubit(tabs, stored[0]));
+}
+
+function showHomeWith(sessions: SessionsCubit, home: HomeCubit) {
   const pages = { database: PreferencesService, broadcast: () => null, responses: () => null };
   const services = [
     provide(SessionsCubit, () => sessions),
@@ -182,6 +195,31 @@ describe('HomeScreen', () => {
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2000);
     expect(sessions.session.id).toBe('bac');
   }, 10_000);
+
+  it('a home opened while the course sessions are still read stays the empty home when none is stored', async () => {
+    // The choice of a course postponed at once, before the phone's first read has ended.
+    const reading = deferred<void>();
+    const database = new (class extends FakeSessionsDatabase {
+      override async getSessions() {
+        await reading.promise;
+        return super.getSessions();
+      }
+    })();
+    const sessions = new SessionsCubit(new FakeSessionsService(), database, {
+      currentSession: null,
+      saveCurrentSession: async () => {},
+    });
+    showHomeWith(sessions, HomeCubit.empty(tabs));
+    expect(await screen.findByRole('heading', { name: 'Accueil vide' })).toBeTruthy();
+    await act(async () => {
+      reading.resolve();
+      await sessions.ready;
+    });
+    await settleAct();
+    expect(sessions.state).toBeInstanceOf(SessionsEmptyState);
+    expect(screen.queryByText('Restauration')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Accueil vide' })).toBeTruthy();
+  });
 
   it('the last course session ended and removed: the restore screen takes the home route, a page opened above it stays', async () => {
     const ended = session('ancien', ['TRAINING'], new Date(Date.now() - DAY));

@@ -3,7 +3,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { SessionsCubit } from '@/common/bloc/sessions-cubit';
 import {
   DeletingSessionState,
@@ -51,11 +51,12 @@ function useSessionReactions(home: HomeCubit) {
   const navigator = useNavigator();
   const route = useRoute();
   const sessions = useService(SessionsCubit);
+  // Only a removal empties the phone under a home: the first read ending empty is the empty home's.
+  const removing = useRef(false);
   useCompletableListener(sessions, async (state, mixin) => {
     if (state instanceof DeletingSessionState) {
+      removing.current = true;
       mixin.dialog = showLoadingBarrier(navigator, { text: DELETING_TEXT });
-    } else if (state instanceof SessionsListState) {
-      home.change(state.session);
     } else if (state instanceof SessionEndState) {
       await Modals.showInformation(
         <Typography variant="body2" component="p">
@@ -69,7 +70,11 @@ function useSessionReactions(home: HomeCubit) {
         { title: SESSION_ENDED_TITLE, dismissible: false },
       );
       void sessions.remove(state.session);
-    } else if (state instanceof SessionsEmptyState) {
+    } else if (state instanceof SessionsListState) {
+      removing.current = false;
+      home.change(state.session);
+    } else if (state instanceof SessionsEmptyState && removing.current) {
+      removing.current = false;
       // This home's own route: a page opened above it meanwhile stays where it is.
       void navigator.replaceRoute(route.id, () => SubscriptionsScreen.get());
     }
