@@ -74,3 +74,39 @@ test('a new device account skips the registration, enrols from the catalogue, do
   await expect(score.getByLabel(`${wrong} mauvaises réponses`)).toBeVisible();
   await shot(page, '12-after-chapter');
 });
+
+test('a newly registered account reaches the catalogue and postpones the course choice to the empty home', async ({
+  page,
+  appStack,
+  consoleErrors,
+}) => {
+  test.setTimeout(120_000);
+  consoleErrors.allow(new RegExp(`404 .*\\(${appStack.emulatorUrl}/favicon\\.ico\\)$`));
+  consoleErrors.allow(/404 .*\/api\/users\/picture\//);
+  await openApp(page, appStack);
+  await page.getByRole('button', { name: "Je m'inscris" }).click({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await page.getByRole('textbox', { name: 'Prénom(s)', exact: true }).fill('Léa', { timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'Nom(s)', exact: true }).fill('Martin');
+  await page.getByRole('button', { name: 'Suivant' }).click();
+  await page.getByRole('textbox', { name: 'Mon école' }).fill('Lycée Victor-Hugo');
+  await page.getByRole('button', { name: 'Suivant' }).click();
+  await page
+    .getByRole('textbox', { name: "Mon nom d'utilisateur" })
+    .fill(`lea${test.info().workerIndex}${Date.now() % 100_000}`);
+  await page.getByRole('button', { name: 'Suivant' }).click();
+  await page.getByRole('button', { name: 'Entrer le mot de passe' }).click();
+  await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill('Lea12345');
+  await page.getByRole('textbox', { name: 'Confirmation du mot de passe' }).fill('Lea12345');
+  await shot(page, 'registered-1-password');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.getByText('Choisis tes formations')).toBeVisible({ timeout: 15_000 });
+  await shot(page, 'registered-2-catalogue');
+  await page.getByRole('button', { name: 'Choisir une formation plus tard' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Passer' }).click();
+  await expect(page.getByText("Tu n'as aucune formation active")).toBeVisible({ timeout: 15_000 });
+  await shot(page, 'registered-3-empty-home');
+  // The choice stays postponed at the next start.
+  await page.reload();
+  await expect(page.getByText("Tu n'as aucune formation active")).toBeVisible({ timeout: 15_000 });
+});
