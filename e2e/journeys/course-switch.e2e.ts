@@ -22,11 +22,8 @@ const BREVET = 'Brevet 2027 — Mathématiques';
 test('the demo account restores its courses and switches between the bac and the brevet from every tab', async ({
   page,
   appStack,
-  consoleErrors,
 }) => {
   test.setTimeout(180_000);
-  consoleErrors.allow(new RegExp(`404 .*\\(${appStack.emulatorUrl}/favicon\\.ico\\)$`));
-  consoleErrors.allow(/404 .*\/api\/users\/picture\//);
   await openApp(page, appStack);
   await signInByPassword(page, 'demo', 'Demo1234');
   await restoreAndDownload(page);

@@ -24,11 +24,8 @@ const ACTIVE: Record<string, string> = {
 test('an ended course current at start-up is announced, removed, and the next course shows its pages', async ({
   page,
   appStack,
-  consoleErrors,
 }) => {
   test.setTimeout(120_000);
-  consoleErrors.allow(new RegExp(`404 .*\\(${appStack.emulatorUrl}/favicon\\.ico\\)$`));
-  consoleErrors.allow(/404 .*\/api\/users\/picture\//);
   // The ended course is stored last, so the restore does not make it current (that would
   // announce it at once): it is chosen afterwards, and announced at the next start.
   const fault = await fetch(`${appStack.url}/api/__test/course/fault`, {

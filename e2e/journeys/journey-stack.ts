@@ -97,8 +97,14 @@ export async function restoreAndDownload(page: Page) {
   const restore = page.getByRole('button', { name: 'Restaurer mes formations' });
   await expect(restore).toBeEnabled({ timeout: 15_000 });
   await restore.click();
+  await downloadInFull(page);
+}
+
+/** On the update page, the full download once it is offered (`ready` runs then), up to the home. */
+export async function downloadInFull(page: Page, ready?: () => Promise<void>) {
   const full = page.getByRole('button', { name: /^Téléchargement complet/ });
   await expect(full).toBeEnabled({ timeout: 15_000 });
+  await ready?.();
   await full.click();
   await expect(homeTabs(page)).toBeVisible({ timeout: 30_000 });
 }

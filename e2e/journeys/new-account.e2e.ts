@@ -1,23 +1,25 @@
 import type { Page } from '@playwright/test';
-import { expect, homeTabs, openApp, shot as journeyShot, test } from './journey-stack';
+import { downloadInFull, expect, openApp, shot as journeyShot, test, type AppStack } from './journey-stack';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const shot = (page: Page, name: string) => journeyShot(page, `journey-new-account-${name}`);
 
+/** From a fresh profile, "Je m'inscris" and its consent, up to the registration's first step. */
+async function startSignUp(page: Page, stack: AppStack, consentShot?: string) {
+  test.setTimeout(120_000);
+  await openApp(page, stack);
+  await page.getByRole('button', { name: "Je m'inscris" }).click({ timeout: 10_000 });
+  if (consentShot) await shot(page, consentShot);
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await expect(page.getByRole('button', { name: 'Passer' })).toBeVisible({ timeout: 15_000 });
+}
+
 test('a new device account skips the registration, enrols from the catalogue, downloads and answers a first chapter', async ({
   page,
   appStack,
-  consoleErrors,
 }) => {
-  test.setTimeout(120_000);
-  consoleErrors.allow(new RegExp(`404 .*\\(${appStack.emulatorUrl}/favicon\\.ico\\)$`));
-  consoleErrors.allow(/404 .*\/api\/users\/picture\//);
-  await openApp(page, appStack);
-  await page.getByRole('button', { name: "Je m'inscris" }).click({ timeout: 10_000 });
-  await shot(page, '1-consent');
-  await page.getByRole('button', { name: 'Continuer' }).click();
-  await expect(page.getByRole('button', { name: 'Passer' })).toBeVisible({ timeout: 15_000 });
+  await startSignUp(page, appStack, '1-consent');
   await shot(page, '2-registration');
   await page.getByRole('button', { name: 'Passer' }).click();
   await shot(page, '3-skip-question');
@@ -31,12 +33,7 @@ test('a new device account skips the registration, enrols from the catalogue, do
   await expect(page.getByText("S'inscrire gratuitement à cette formation?")).toBeVisible();
   await shot(page, '5-enrol-question');
   await page.getByRole('dialog').getByRole('button', { name: 'Continuer' }).click();
-  const full = page.getByRole('button', { name: /^Téléchargement complet/ });
-  await expect(full).toBeEnabled({ timeout: 15_000 });
-  await shot(page, '6-update');
-  await full.click();
-  const tabs = homeTabs(page);
-  await expect(tabs).toBeVisible({ timeout: 30_000 });
+  await downloadInFull(page, () => shot(page, '6-update'));
   await shot(page, '7-home');
   // The "Tous" tab's list comes first; the pinned questions' list slides beside it.
   await page
@@ -78,15 +75,9 @@ test('a new device account skips the registration, enrols from the catalogue, do
 test('a newly registered account reaches the catalogue and postpones the course choice to the empty home', async ({
   page,
   appStack,
-  consoleErrors,
 }) => {
-  test.setTimeout(120_000);
-  consoleErrors.allow(new RegExp(`404 .*\\(${appStack.emulatorUrl}/favicon\\.ico\\)$`));
-  consoleErrors.allow(/404 .*\/api\/users\/picture\//);
-  await openApp(page, appStack);
-  await page.getByRole('button', { name: "Je m'inscris" }).click({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Continuer' }).click();
-  await page.getByRole('textbox', { name: 'Prénom(s)', exact: true }).fill('Léa', { timeout: 15_000 });
+  await startSignUp(page, appStack);
+  await page.getByRole('textbox', { name: 'Prénom(s)', exact: true }).fill('Léa');
   await page.getByRole('textbox', { name: 'Nom(s)', exact: true }).fill('Martin');
   await page.getByRole('button', { name: 'Suivant' }).click();
   await page.getByRole('textbox', { name: 'Mon école' }).fill('Lycée Victor-Hugo');
