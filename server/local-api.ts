@@ -17,7 +17,7 @@ import { repositoryRoutes } from './routes/repository';
 import { testControlRoutes } from './routes/test-controls';
 import { userRoutes } from './routes/users';
 import { serveStatic } from './static-files';
-import { guardWeb } from './web-guards';
+import { guardWeb, hostAllowList } from './web-guards';
 
 /** Every route module of the API: a new module adds its list here. */
 function apiRoutes(accounts: Accounts, forum: ForumBackend, testControls: boolean): Route[] {
@@ -88,11 +88,24 @@ export async function createLocalApi(options: LocalApiOptions): Promise<{
   const push = new PushChannel();
   let realtime: RealtimeServer | undefined;
   let storage: ReturnType<typeof storageEndpoint> | undefined;
+  const allowsHost = hostAllowList(options.allowedHosts);
+  const app = Fastify({
+    forceCloseConnections: true,
+    return503OnClosing: false,
+    // The app asks some paths with a closing "/".
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+  });
   if (options.forum && identity.verifier) {
     realtime = await RealtimeServer.start({
       rules: databaseRules,
       authorize: accountAuthorizer(identity.verifier, store, accounts),
       port: options.forum.realtimePort ?? 0,
+      // The app's pages come from this server's own origin or from one the API allows.
+      guard: {
+        allowsHost,
+        allowsOrigin: (origin) =>
+          (options.allowedOrigins ?? []).includes(origin) || isOriginOf(app, origin, allowsHost),
+      },
     });
     storage = storageEndpoint({
       dbFile: options.forum.storageDbFile ?? ':memory:',
@@ -107,12 +120,6 @@ export async function createLocalApi(options: LocalApiOptions): Promise<{
     maxUnsignedBodyBytes: options.maxUnsignedBodyBytes ?? 64 * 1024,
     rateLimitPerMinute: options.rateLimitPerMinute ?? 300,
   };
-  const app = Fastify({
-    forceCloseConnections: true,
-    return503OnClosing: false,
-    // The app asks some paths with a closing "/".
-    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
-  });
   await guardWeb(app, options.allowedHosts);
   if (storage) await app.register(storage.plugin, { prefix: '/v0' });
   await app.register(
@@ -133,6 +140,19 @@ export async function createLocalApi(options: LocalApiOptions): Promise<{
       store.close();
     },
   };
+}
+
+/** Whether `origin` is the listening `app` under one of its own host names. */
+function isOriginOf(app: FastifyInstance, origin: string, allowsHost: (host: string) => boolean): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : undefined;
+  return url.protocol === 'http:' && Number(url.port || 80) === port && allowsHost(url.host);
 }
 
 /**

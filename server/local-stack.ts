@@ -6,8 +6,12 @@ import { startAuthEmulator } from './auth/auth-emulator';
 // media storage endpoint. The app was built with the same addresses.
 const port = Number(process.env.QUORVALE_AUTH_EMULATOR_PORT || 9099);
 const projectId = process.env.QUORVALE_FIREBASE_PROJECT_ID || 'demo-quorvale';
-const dir = resolve(import.meta.dirname, '..', '.tmp', 'auth-emulator');
-const emulator = await startAuthEmulator({ projectId, port, dir });
+// Port 0 (a test's stack): a free port and a folder of its own.
+const emulator = await startAuthEmulator(
+  port === 0
+    ? { projectId }
+    : { projectId, port, dir: resolve(import.meta.dirname, '..', '.tmp', 'auth-emulator') },
+);
 process.on('exit', () => emulator.stopNow());
 console.log(`Émulateur d’authentification : ${emulator.url} (projet ${projectId})`);
 process.env.QUORVALE_AUTH_EMULATOR = emulator.url;

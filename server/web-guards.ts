@@ -13,6 +13,12 @@ export function hostNameOf(host: string): string {
   return name.toLowerCase();
 }
 
+/** Whether a Host header names this server: a loopback name or one of `extraHosts`. */
+export function hostAllowList(extraHosts: string[] = []): (host: string) => boolean {
+  const allowed = new Set([...LOOPBACK_NAMES, ...extraHosts.map((h) => h.toLowerCase())]);
+  return (host) => allowed.has(hostNameOf(host));
+}
+
 /**
  * Answers only requests addressed to this server's own names (a page that
  * rebinds its own domain to 127.0.0.1 gets 403), and sends the security
@@ -23,10 +29,10 @@ export async function guardWeb(app: FastifyInstance, extraHosts: string[] = []) 
   app.server.on('connect', (_request, socket: Duplex) => {
     socket.end('HTTP/1.1 405 Method Not Allowed\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
   });
-  const allowed = new Set([...LOOPBACK_NAMES, ...extraHosts.map((h) => h.toLowerCase())]);
+  const allows = hostAllowList(extraHosts);
   app.addHook('onRequest', async (request, reply) => {
     const host = request.headers.host;
-    if (!host || !allowed.has(hostNameOf(host))) {
+    if (!host || !allows(host)) {
       return reply.code(403).type('application/json; charset=utf-8').send('{"error_code":403}');
     }
   });

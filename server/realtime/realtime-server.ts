@@ -10,6 +10,13 @@ interface WebSocket {
   terminate(): void;
   on(event: 'message', listener: (data: unknown) => void): void;
   on(event: 'close', listener: () => void): void;
+  on(event: 'error', listener: (error: Error) => void): void;
+}
+
+/** What `ws` tells of an upgrade before accepting it. */
+interface UpgradeInfo {
+  origin?: string;
+  req: { headers: Record<string, string | string[] | undefined> };
 }
 
 /** The parts of firebase-8's offline reference and query the server uses. */
@@ -51,7 +58,11 @@ interface RuleDatabase {
 interface StockServer {
   baseRef: TreeRef;
   targaryen: RuleDatabase;
-  wss: { on(event: 'connection', listener: (ws: WebSocket) => void): void; clients: Set<WebSocket> };
+  wss: {
+    on(event: 'connection', listener: (ws: WebSocket) => void): void;
+    clients: Set<WebSocket>;
+    options: { verifyClient: ((info: UpgradeInfo) => boolean) | null };
+  };
   setRules(rules: object): void;
   getValue(ref?: TreeRef): Promise<unknown>;
   getPort(): number;
@@ -67,6 +78,12 @@ export interface RealtimeAuth {
 
 /** Checks an ID token; fails when it proves nothing. */
 export type RealtimeAuthorizer = (idToken: string) => Promise<RealtimeAuth>;
+
+/** Which pages and host names may open a connection (browsers send an Origin, other clients need not). */
+export interface UpgradeGuard {
+  allowsOrigin(origin: string): boolean;
+  allowsHost(host: string): boolean;
+}
 
 /** A request of the wire protocol: action, request number, body. */
 interface Request {
@@ -89,6 +106,17 @@ interface WireQuery {
 }
 
 const MAX_FRAME = 16384;
+
+/** A data message carrying a request; anything else a client sends is ignored. */
+function requestOf(message: unknown): Request | undefined {
+  if (typeof message !== 'object' || message === null) return undefined;
+  const { t, d } = message as { t?: unknown; d?: unknown };
+  if (t !== 'd' || typeof d !== 'object' || d === null) return undefined;
+  const { a, r, b } = d as { a?: unknown; r?: unknown; b?: unknown };
+  if (typeof a !== 'string' || (r !== undefined && typeof r !== 'number')) return undefined;
+  if (typeof b !== 'object' || b === null || Array.isArray(b)) return undefined;
+  return d as Request;
+}
 
 function normalizePath(path: string | undefined): string {
   return (path ?? '').replace(/^\/+/, '').replace(/\/+$/, '');
@@ -142,6 +170,7 @@ export class RealtimeServer {
     authorize: RealtimeAuthorizer;
     port?: number;
     host?: string;
+    guard?: UpgradeGuard;
   }): Promise<RealtimeServer> {
     // The stock handler is never attached: ours replaces it.
     const Stock = require('firebase-server') as StockServerClass & {
@@ -167,6 +196,12 @@ export class RealtimeServer {
       }
     });
     stock.setRules(options.rules);
+    const guard = options.guard;
+    if (guard)
+      stock.wss.options.verifyClient = ({ origin, req }) => {
+        const host = req.headers.host;
+        return typeof host === 'string' && guard.allowsHost(host) && (!origin || guard.allowsOrigin(origin));
+      };
     return new RealtimeServer(stock, options.authorize);
   }
 
@@ -245,11 +280,16 @@ export class RealtimeServer {
           if (listens.has(id)) return answer(request.r, 'ok');
           let first = true;
           const query = ref(path);
+          // The tree rethrows a callback's error outside any handler: nothing may escape.
           const callback = query.on('value', (snap) => {
-            send({ t: 'd', d: { a: 'd', b: { p: path, d: snap.exportVal() } } });
-            if (first) {
-              first = false;
-              answer(request.r, 'ok');
+            try {
+              send({ t: 'd', d: { a: 'd', b: { p: path, d: snap.exportVal() } } });
+              if (first) {
+                first = false;
+                answer(request.r, 'ok');
+              }
+            } catch {
+              ws.terminate();
             }
           });
           listens.set(id, { query, callback });
@@ -292,20 +332,29 @@ export class RealtimeServer {
     };
 
     ws.on('message', (raw) => {
-      const text = String(raw);
-      if (buffer === '' && /^\d+$/.test(text)) return;
-      let parsed: { t?: string; d?: Request };
       try {
-        parsed = JSON.parse(buffer + text) as typeof parsed;
-        buffer = '';
+        const text = String(raw);
+        if (buffer === '' && /^\d+$/.test(text)) return;
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(buffer + text);
+          buffer = '';
+        } catch {
+          buffer += text;
+          return;
+        }
+        const request = requestOf(parsed);
+        if (!request) return;
+        queue = queue
+          .then(() => handle(request))
+          .catch(() => answer(request.r, 'permission_denied', 'failed'))
+          .catch(() => {});
       } catch {
-        buffer += text;
-        return;
+        ws.terminate();
       }
-      if (parsed.t !== 'd' || !parsed.d) return;
-      const request = parsed.d;
-      queue = queue.then(() => handle(request)).catch(() => answer(request.r, 'permission_denied', 'failed'));
     });
+    // A broken frame ends this connection (ws closes it), never the server.
+    ws.on('error', () => {});
     ws.on('close', () => {
       for (const listen of listens.values()) listen.query.off('value', listen.callback);
       listens.clear();
