@@ -73,6 +73,19 @@ async function stillAnswers(): Promise<void> {
   expect((await fetch(`${stack.origin}/api/users/login/methods?id=demo`)).status).toBe(200);
 }
 
+/** An anonymous user of the Auth emulator: a signed-in reader. */
+async function idToken(): Promise<string> {
+  const answer = await fetch(
+    `${stack.emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ returnSecureToken: true }),
+    },
+  );
+  return ((await answer.json()) as { idToken: string }).idToken;
+}
+
 describe('the realtime database under hostile clients', () => {
   it.each([
     ['null', 'null'],
@@ -107,4 +120,54 @@ describe('the realtime database under hostile clients', () => {
       (await socket(headers)).ws.close();
     await stillAnswers();
   });
+
+  it('closes a connection on garbage at once, keeping nothing of it', async () => {
+    const before = stack.memory().rss;
+    const megabyte = 'x'.repeat(1024 * 1024);
+    for (const garbage of [
+      Array(1000).fill('{"t":"d",'),
+      [megabyte],
+      ['70', '{}'],
+      ['3', '{"t":', 'oops', '}'],
+    ]) {
+      const client = await socket();
+      for (const frame of garbage) client.ws.send(frame);
+      // A request after the garbage: the server never gets to answer it.
+      client.ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'g', b: { p: 'forums' } } }));
+      await client.closed;
+      expect(client.received.some((m) => m.d?.r === 1)).toBe(false);
+    }
+    // A message split as the SDK splits it is put back together.
+    const client = await socket();
+    const request = JSON.stringify({ t: 'd', d: { r: 7, a: 'g', b: { p: 'forums' } } });
+    for (const frame of ['3', request.slice(0, 10), request.slice(10, 20), request.slice(20)])
+      client.ws.send(frame);
+    await until(() => client.received.some((m) => m.d?.r === 7));
+    client.ws.close();
+    await stillAnswers();
+    expect(stack.memory().rss - before).toBeLessThan(50 * 1024 * 1024);
+  }, 60_000);
+
+  it('keeps a bounded number of listens per connection', async () => {
+    const client = await socket();
+    expect(await client.ask('auth', { cred: await idToken() })).toBe('ok');
+    const before = stack.memory().rss;
+    const statuses = await Promise.all(
+      Array.from({ length: 2000 }, (_, i) =>
+        client.ask('q', { p: 'forums/bac-2027', q: { l: i + 1 }, h: '' }),
+      ),
+    );
+    const kept = statuses.filter((s) => s === 'ok').length;
+    expect(kept).toBeGreaterThanOrEqual(10);
+    expect(kept).toBeLessThanOrEqual(100);
+    expect(statuses.filter((s) => s !== 'ok').every((s) => s === 'too_many_listens')).toBe(true);
+    // One value per kept listen, not one per asked.
+    expect(client.received.filter((m) => m.d?.a === 'd').length).toBe(kept);
+    // An unlisten frees a place.
+    expect(await client.ask('n', { p: 'forums/bac-2027', q: { l: 1 } })).toBe('ok');
+    expect(await client.ask('q', { p: 'forums/bac-2027', q: { l: 5000 }, h: '' })).toBe('ok');
+    client.ws.close();
+    await stillAnswers();
+    expect(stack.memory().rss - before).toBeLessThan(50 * 1024 * 1024);
+  }, 60_000);
 });

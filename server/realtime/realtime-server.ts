@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { FrameAssembler } from './frames';
 
 const require = createRequire(import.meta.url);
 
@@ -61,7 +62,7 @@ interface StockServer {
   wss: {
     on(event: 'connection', listener: (ws: WebSocket) => void): void;
     clients: Set<WebSocket>;
-    options: { verifyClient: ((info: UpgradeInfo) => boolean) | null };
+    options: { verifyClient: ((info: UpgradeInfo) => boolean) | null; maxPayload: number };
   };
   setRules(rules: object): void;
   getValue(ref?: TreeRef): Promise<unknown>;
@@ -106,6 +107,10 @@ interface WireQuery {
 }
 
 const MAX_FRAME = 16384;
+/** Largest frame taken (the SDK's 16,384 characters, up to 4 bytes each); a larger one closes the connection. */
+const MAX_FRAME_BYTES = 4 * MAX_FRAME;
+/** Distinct listens one connection keeps (a forum screen needs a handful). */
+export const MAX_LISTENS = 100;
 
 /** A data message carrying a request; anything else a client sends is ignored. */
 function requestOf(message: unknown): Request | undefined {
@@ -196,6 +201,7 @@ export class RealtimeServer {
       }
     });
     stock.setRules(options.rules);
+    stock.wss.options.maxPayload = MAX_FRAME_BYTES;
     const guard = options.guard;
     if (guard)
       stock.wss.options.verifyClient = ({ origin, req }) => {
@@ -237,7 +243,7 @@ export class RealtimeServer {
   #connection(ws: WebSocket): void {
     const stock = this.#stock;
     let auth: RealtimeAuth | null = null;
-    let buffer = '';
+    const frames = new FrameAssembler();
     let queue = Promise.resolve();
     const listens = new Map<string, { query: TreeQuery; callback: unknown }>();
 
@@ -278,6 +284,7 @@ export class RealtimeServer {
             return answer(request.r, 'permission_denied', 'Permission denied');
           const id = `${path}|${JSON.stringify(request.b.q ?? {})}`;
           if (listens.has(id)) return answer(request.r, 'ok');
+          if (listens.size >= MAX_LISTENS) return answer(request.r, 'too_many_listens', 'Too many listens');
           let first = true;
           const query = ref(path);
           // The tree rethrows a callback's error outside any handler: nothing may escape.
@@ -333,17 +340,8 @@ export class RealtimeServer {
 
     ws.on('message', (raw) => {
       try {
-        const text = String(raw);
-        if (buffer === '' && /^\d+$/.test(text)) return;
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(buffer + text);
-          buffer = '';
-        } catch {
-          buffer += text;
-          return;
-        }
-        const request = requestOf(parsed);
+        // A split message is kept for its announced frames only; garbage ends the connection.
+        const request = requestOf(frames.push(String(raw)));
         if (!request) return;
         queue = queue
           .then(() => handle(request))
@@ -353,7 +351,7 @@ export class RealtimeServer {
         ws.terminate();
       }
     });
-    // A broken frame ends this connection (ws closes it), never the server.
+    // A broken or oversized frame ends this connection (ws closes it), never the server.
     ws.on('error', () => {});
     ws.on('close', () => {
       for (const listen of listens.values()) listen.query.off('value', listen.callback);
