@@ -2,8 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { decodeJwt } from '../../../server/auth/jwt';
 import { databaseRules } from '../../../server/realtime/database-rules';
 import { RealtimeServer } from '../../../server/realtime/realtime-server';
-import { AutoLoadedState, AutoLoadErrorState } from '@/velkrast/bloc/auto-load-state';
+import { AutoLoadedState } from '@/velkrast/bloc/auto-load-state';
 import { settle } from '@/velkrast/bloc/testing';
+import { reportUncaught } from '@/velkrast/utils/report-uncaught';
 import { openFirebaseRealtimeStore } from '@/platform/realtime/firebase-realtime-store';
 import { MemoryRealtimeStore } from '@/platform/realtime/memory-realtime-store';
 import { compareKeys } from '@/platform/realtime/push-key';
@@ -13,6 +14,8 @@ import { ForumMessage } from '../models/models/forum-message';
 import { MessageUser } from '../models/models/message-user';
 import { ALICE, BOB, textMessage } from '../testing';
 import { MessagesService } from './messages-service';
+
+vi.mock('@/velkrast/utils/report-uncaught', () => ({ reportUncaught: vi.fn() }));
 
 let server: RealtimeServer;
 const clients: { close(): Promise<void> }[] = [];
@@ -31,6 +34,7 @@ beforeAll(async () => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.mocked(reportUncaught).mockClear();
 });
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.close()));
@@ -185,19 +189,22 @@ describe.each(kinds)('forum message store, %s', (_, open) => {
     messages.close();
   });
 
-  it('fails the page on a record that cannot be read', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const memory = new MemoryRealtimeStore();
-    await memory
-      .ref('forums/x/messages/a')
-      .set({ key: 'a', message: 'sans auteur', responses_count: 0, time: 1 });
-    const messages = new MessagesCubit({
-      messagesService: new MessagesService(),
-      store: memory,
-      sessionId: 's',
-      database: 'forums/x',
+  it('skips and reports a record that cannot be read, listing the others', async () => {
+    const { write, admin, node, cubit } = setup();
+    const [older, newer] = await write(2);
+    // Past the rules (the server, or a record written before them): no author.
+    await admin(`${node.path}/${older}-broken`, {
+      key: 'x',
+      message: 'sans auteur',
+      responses_count: 0,
+      time: 1,
     });
-    await until(() => (messages.state instanceof AutoLoadErrorState ? true : undefined), 'the error');
+    const messages = cubit();
+    const list = await loaded(messages, 2);
+    expect(list.items.map((m) => m.key)).toEqual([newer, older]);
+    expect(list.total).toBe(2);
+    expect(list.hasReachedMax).toBe(true);
+    expect(vi.mocked(reportUncaught)).toHaveBeenCalledTimes(1);
     messages.close();
   });
 });
