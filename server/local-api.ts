@@ -4,7 +4,8 @@ import { ServerStore, type DemoUser, type UserRecord } from './api/server-store'
 import { Accounts, type IdentitySettings } from './auth/accounts';
 import { identityFromEnv } from './auth/identity-settings';
 import { PushChannel } from './push/push-channel';
-import { databaseRules } from './realtime/database-rules';
+import { courseSessionsPath, databaseRules } from './realtime/database-rules';
+import { courseStateOf } from './demo/course-state';
 import { accountAuthorizer } from './realtime/realtime-auth';
 import { RealtimeServer } from './realtime/realtime-server';
 import { accountRoutes } from './routes/accounts';
@@ -107,6 +108,8 @@ export async function createLocalApi(options: LocalApiOptions): Promise<{
           (options.allowedOrigins ?? []).includes(origin) || isOriginOf(app, origin, allowsHost),
       },
     });
+    const sessions = courseStateOf(store).content.sessions.map((session) => String(session._id));
+    for (const session of sessions) await realtime.set(courseSessionsPath(session), true);
     storage = storageEndpoint({
       dbFile: options.forum.storageDbFile ?? ':memory:',
       verifier: identity.verifier,
