@@ -10,7 +10,7 @@ import { accountAuthorizer } from './realtime/realtime-auth';
 import { RealtimeServer } from './realtime/realtime-server';
 import { accountRoutes } from './routes/accounts';
 import { forumRoutes, type ForumBackend } from './routes/forum';
-import { storageEndpoint } from './storage/storage-endpoint';
+import { storageEndpoint, type StorageQuota } from './storage/storage-endpoint';
 import { courseTestControlRoutes } from './routes/course-test-controls';
 import { coursePictureRoutes, courseRoutes } from './routes/courses';
 import { pushRoutes, pushTestRoutes } from './routes/push';
@@ -55,7 +55,7 @@ export interface LocalApiOptions extends Partial<ApiSettings> {
    * for a free one) and mounts the media storage endpoint, both checking the
    * identity provider's ID tokens.
    */
-  forum?: { realtimePort?: number; storageDbFile?: string };
+  forum?: { realtimePort?: number; storageDbFile?: string; mediaQuota?: StorageQuota };
 }
 
 /** Demo credentials from the environment, with the documented defaults. */
@@ -97,9 +97,10 @@ export async function createLocalApi(options: LocalApiOptions): Promise<{
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   });
   if (options.forum && identity.verifier) {
+    const authorize = accountAuthorizer(identity.verifier, store, accounts);
     realtime = await RealtimeServer.start({
       rules: databaseRules,
-      authorize: accountAuthorizer(identity.verifier, store, accounts),
+      authorize,
       port: options.forum.realtimePort ?? 0,
       // The app's pages come from this server's own origin or from one the API allows.
       guard: {
@@ -110,9 +111,23 @@ export async function createLocalApi(options: LocalApiOptions): Promise<{
     });
     const sessions = courseStateOf(store).content.sessions.map((session) => String(session._id));
     for (const session of sessions) await realtime.set(courseSessionsPath(session), true);
+    const state = courseStateOf(store);
     storage = storageEndpoint({
       dbFile: options.forum.storageDbFile ?? ':memory:',
       verifier: identity.verifier,
+      signIn: async (idToken) => {
+        const { token } = await authorize(idToken);
+        return {
+          account: typeof token.account === 'string' ? token.account : null,
+          registered: token.registered === true,
+        };
+      },
+      // `forums/<course session>/<key>`: the forum of a course session the account is enrolled in.
+      mayWrite: (account, name) => {
+        const session = name.split('/')[1] ?? '';
+        return sessions.includes(session) && state.subscription(account, session) !== undefined;
+      },
+      quota: options.forum.mediaQuota,
       allowedOrigins: options.allowedOrigins ?? [],
     });
   }
