@@ -28,7 +28,7 @@ function apiRoutes(accounts: Accounts, forum: ForumBackend, testControls: boolea
     ...courseRoutes,
     ...coursePictureRoutes,
     ...forumRoutes(forum),
-    ...pushRoutes(forum.push),
+    ...pushRoutes(forum),
     ...repositoryRoutes,
     ...(testControls
       ? [...testControlRoutes, ...courseTestControlRoutes, ...pushTestRoutes(forum.push)]

@@ -71,7 +71,7 @@ export interface Route {
   handle(context: RouteContext): RouteResult | Promise<RouteResult>;
 }
 
-const ALLOWED_HEADERS = 'Accept, Authorization, Content-Type, app_version, timestamp, uid, hash';
+const ALLOWED_HEADERS = 'Accept, Authorization, Content-Type, app_version, timestamp, uid, hash, push-token';
 const MAX_FORM_FIELDS = 32;
 const MAX_FORM_FIELD_BYTES = 256 * 1024;
 

@@ -104,7 +104,8 @@ describe('forum calls', () => {
 
     await expect(service.notify(sessionId, 'absente', top.key!)).rejects.toBeInstanceOf(ApiError);
     await expect(service.notify(sessionId, response.key!, 'absente')).rejects.toBeInstanceOf(ApiError);
-    await service.notify(sessionId, response.key!, top.key!);
+    // Asked again and again, a response notifies its thread once.
+    for (let i = 0; i < 5; i++) await service.notify(sessionId, response.key!, top.key!);
     const [push, ...more] = server.push.sent(`forum-${top.key}`);
     expect(more).toEqual([]);
     // A data message the app reads as it reads a forum push.
