@@ -18,7 +18,7 @@ import { repositoryRoutes } from './routes/repository';
 import { testControlRoutes } from './routes/test-controls';
 import { userRoutes } from './routes/users';
 import { serveStatic } from './static-files';
-import { guardWeb, hostAllowList } from './web-guards';
+import { capConnectionsPerClient, guardWeb, hostAllowList } from './web-guards';
 
 /** Every route module of the API: a new module adds its list here. */
 function apiRoutes(accounts: Accounts, forum: ForumBackend, testControls: boolean): Route[] {
@@ -56,7 +56,19 @@ export interface LocalApiOptions extends Partial<ApiSettings> {
    * identity provider's ID tokens.
    */
   forum?: { realtimePort?: number; storageDbFile?: string; mediaQuota?: StorageQuota };
+  /** Time limits and the open connections allowed to one client (defaults: `CONNECTION_LIMITS`). */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
+
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must have come within this time. */
+  requestMs: number;
+  /** A connection with nothing read or written for this long is closed. */
+  idleMs: number;
+  perClient: number;
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = { requestMs: 60_000, idleMs: 120_000, perClient: 256 };
 
 /** Demo credentials from the environment, with the documented defaults. */
 export function demoUserFromEnv(env: NodeJS.ProcessEnv = process.env): DemoUser {
@@ -90,9 +102,17 @@ export async function createLocalApi(options: LocalApiOptions): Promise<{
   let realtime: RealtimeServer | undefined;
   let storage: ReturnType<typeof storageEndpoint> | undefined;
   const allowsHost = hostAllowList(options.allowedHosts);
+  const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
     forceCloseConnections: true,
     return503OnClosing: false,
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    http: {
+      headersTimeout: limits.requestMs,
+      // How often the server looks for requests past their time.
+      connectionsCheckingInterval: Math.min(1000, limits.requestMs),
+    },
     // The app asks some paths with a closing "/".
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   });
@@ -138,6 +158,7 @@ export async function createLocalApi(options: LocalApiOptions): Promise<{
     maxUnsignedBodyBytes: options.maxUnsignedBodyBytes ?? 64 * 1024,
     rateLimitPerMinute: options.rateLimitPerMinute ?? 300,
   };
+  capConnectionsPerClient(app.server, limits.perClient);
   await guardWeb(app, options.allowedHosts);
   if (storage) await app.register(storage.plugin, { prefix: '/v0' });
   await app.register(
