@@ -98,6 +98,7 @@ export async function createLocalApi(options: LocalApiOptions): Promise<{
     store.close();
     throw error;
   }
+  courseStateOf(store).recording = options.testControls ?? false;
   const push = new PushChannel();
   let realtime: RealtimeServer | undefined;
   let storage: ReturnType<typeof storageEndpoint> | undefined;

@@ -1,6 +1,7 @@
 import { scryptSync } from 'node:crypto';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { courseStateOf } from '../demo/course-state';
 import { startLocalServer, type RunningServer } from '../testing/local-server';
 import { AUTH_TOKEN_IDLE_MS, AUTH_TOKENS_PER_USER, LOGIN_TOKENS_PER_USER } from './server-store';
 import { signatureOf } from './signature';
@@ -249,5 +250,45 @@ describe('local API server connections', () => {
     await expect
       .poll(async () => (await fetch(`${limited.url}/users/login/methods?id=demo`)).status)
       .toBe(200);
+  });
+});
+
+describe('calls recorded for the test controls', () => {
+  /** A signed call of the demo account with a body of `chars` characters. */
+  async function bigCall(on: RunningServer, chars: number) {
+    const uid = on.store.userByLogin('demo')!.uid;
+    const token = on.store.issueAuthToken(uid, null);
+    const timestamp = String(Date.now());
+    const answer = await fetch(`${on.url}/users/subscribe`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        uid,
+        timestamp,
+        hash: signatureOf(uid, timestamp, token),
+      },
+      body: JSON.stringify({ session: 'no-such-session', pad: 'x'.repeat(chars) }),
+    });
+    await answer.arrayBuffer();
+  }
+
+  it('keeps none in a normal start, and only the size of a large body with the controls', async () => {
+    const normal = await startLocalServer({ testControls: false });
+    try {
+      await bigCall(normal, 10);
+      expect(courseStateOf(normal.store).received).toEqual([]);
+    } finally {
+      await normal.close();
+    }
+    const tested = await startLocalServer();
+    try {
+      await bigCall(tested, 10);
+      await bigCall(tested, 1024 * 1024);
+      const [small, large] = courseStateOf(tested.store).received.map((c) => c.body);
+      expect(small).toEqual({ session: 'no-such-session', pad: 'x'.repeat(10) });
+      expect(large).toEqual({ omitted_chars: expect.any(Number) });
+    } finally {
+      await tested.close();
+    }
   });
 });
