@@ -23,7 +23,7 @@ import {
 } from '../account-texts';
 import { CameraIcon, EditIcon, ImageIcon } from '../widgets/account-icons';
 import { useUserReactions } from '../widgets/use-user-reactions';
-import { ZoomablePicture } from '../widgets/zoomable-picture';
+import { ZoomablePicture } from '@/common/widgets/zoomable-picture';
 
 /** The user's picture, full screen; a new one from the camera or the gallery replaces it. */
 export function ProfilePictureScreen() {
@@ -103,7 +103,7 @@ export function ProfilePictureScreen() {
         }}
       >
         {picked ? (
-          <ZoomablePicture src={picked.url} label={PICTURE_LABEL} onTap={choose} />
+          <ZoomablePicture src={picked.url} label={PICTURE_LABEL} onTap={choose} background="#000" />
         ) : (
           <ButtonBase aria-label={EDIT_PICTURE_LABEL} onClick={choose} sx={{ borderRadius: '50%' }}>
             <UserAvatar user={userCubit.user} radius={radius} />
