@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { signatureOf } from './api/signature';
+import { MEDIA_QUOTA } from './storage/storage-endpoint';
 import { spawnServer, type SpawnedServer } from './testing/spawned-server';
 
 // The whole `npm start` stack (Auth emulator, API, realtime database, storage) in its own process.
@@ -167,6 +169,125 @@ describe('the realtime database under hostile clients', () => {
     expect(await client.ask('n', { p: 'forums/bac-2027', q: { l: 1 } })).toBe('ok');
     expect(await client.ask('q', { p: 'forums/bac-2027', q: { l: 5000 }, h: '' })).toBe('ok');
     client.ws.close();
+    await stillAnswers();
+    expect(stack.memory().rss - before).toBeLessThan(50 * 1024 * 1024);
+  }, 60_000);
+});
+
+/** The demo account signed in by password: its signed headers and its emulator ID token. */
+async function demoSession() {
+  const api = `${stack.origin}/api`;
+  const methods = await (await fetch(`${api}/users/login/methods?id=demo`)).json();
+  const login = await fetch(`${api}/users/login/password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ uid: methods.info_uid, password: 'Demo1234', login_token: methods.login_token }),
+  });
+  const answer = (await login.json()) as {
+    auth_token: string;
+    firebase_token: string;
+    user: { uid: string };
+  };
+  const signIn = await fetch(
+    `${stack.emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=local`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: answer.firebase_token, returnSecureToken: true }),
+    },
+  );
+  const { idToken } = (await signIn.json()) as { idToken: string };
+  const uid = answer.user.uid;
+  const signed = () => {
+    const timestamp = String(Date.now());
+    return { uid, timestamp, hash: signatureOf(uid, timestamp, answer.auth_token) };
+  };
+  return { idToken, signed };
+}
+
+/** The status of a call, or -1 when the server cut the connection (as it may on a refused upload). */
+async function statusOf(call: Promise<Response>): Promise<number> {
+  try {
+    const answer = await call;
+    await answer.arrayBuffer();
+    return answer.status;
+  } catch {
+    return -1;
+  }
+}
+
+describe('media storage and push routes under hostile clients', () => {
+  const upload = (name: string, body: BodyInit, idToken?: string, type = 'multipart/related; boundary=b') =>
+    fetch(`${stack.origin}/v0/b/demo-quorvale.appspot.com/o?name=${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': type, ...(idToken ? { Authorization: `Firebase ${idToken}` } : {}) },
+      body,
+    });
+  const related = (bytes: Uint8Array) =>
+    Buffer.concat([
+      Buffer.from(
+        '--b\r\nContent-Type: application/json\r\n\r\n{}\r\n--b\r\nContent-Type: image/jpeg\r\n\r\n',
+      ),
+      bytes,
+      Buffer.from('\r\n--b--'),
+    ]);
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+
+  it('refuses uploads from their headers, takes an account’s quota and no more, and goes on', async () => {
+    const { idToken } = await demoSession();
+    const before = stack.memory().rss;
+    const big = Buffer.alloc(10 * 1024 * 1024, 0xff);
+    const unsigned = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => statusOf(upload(`forums/bac-2027/big${i}`, big))),
+    );
+    expect(unsigned.every((s) => s === 403 || s === -1)).toBe(true);
+    for (const body of ['', '--b\r\n', 'no parts at all', '--b\r\n\r\n{\r\n--b\r\n\r\nx\r\n--b--'])
+      expect(await statusOf(upload(`forums/bac-2027/bad${body.length}`, body, idToken))).toBe(400);
+    const statuses: number[] = [];
+    for (let batch = 0; statuses.length < MEDIA_QUOTA.objects + 20; batch++)
+      statuses.push(
+        ...(await Promise.all(
+          Array.from({ length: 50 }, (_, i) =>
+            statusOf(upload(`forums/bac-2027/q${batch}-${i}`, related(jpeg), idToken)),
+          ),
+        )),
+      );
+    expect(statuses.filter((s) => s === 200)).toHaveLength(MEDIA_QUOTA.objects);
+    expect(statuses.every((s) => s === 200 || s === 403)).toBe(true);
+    await stillAnswers();
+    expect(stack.memory().rss - before).toBeLessThan(50 * 1024 * 1024);
+  }, 120_000);
+
+  it('refuses hostile push calls and goes on', async () => {
+    const { signed } = await demoSession();
+    const api = `${stack.origin}/api`;
+    const before = stack.memory().rss;
+    const streams = await Promise.all([
+      ...Array.from({ length: 50 }, () => statusOf(fetch(`${api}/push/events?token=${'t'.repeat(32)}`))),
+      ...Array.from({ length: 50 }, (_, i) =>
+        statusOf(fetch(`${api}/push/events`, { headers: { 'push-token': `${i}`.repeat(200) } })),
+      ),
+    ]);
+    expect(streams.every((s) => s === 400)).toBe(true);
+    const topics = await Promise.all(
+      ['forum-', 'forum-../../x', 'annonces', 'forum-inconnu', `forum-${'k'.repeat(65)}`].map((topic) =>
+        fetch(`${api}/push/topics/${encodeURIComponent(topic)}`, { method: 'POST', headers: signed() }).then(
+          (a) => a.status,
+        ),
+      ),
+    );
+    expect(topics.every((s) => s === 400 || s === 403)).toBe(true);
+    const notifications = await Promise.all(
+      [{}, { chat: 'bac-2027', target: 'x', message: 'y' }, { chat: ['a'], target: 1, message: null }].map(
+        (body) =>
+          fetch(`${api}/forum/notify-response`, {
+            method: 'POST',
+            headers: { ...signed(), 'Content-Type': 'application/json' },
+            body: JSON.stringify(body),
+          }).then((a) => a.status),
+      ),
+    );
+    expect(notifications).toEqual([400, 400, 400]);
     await stillAnswers();
     expect(stack.memory().rss - before).toBeLessThan(50 * 1024 * 1024);
   }, 60_000);
