@@ -21,7 +21,7 @@ export interface AuthEmulator {
   url: string;
   projectId: string;
   stop(): Promise<void>;
-  /** Synchronous, for an exiting parent: sends SIGTERM without waiting (and removes a temp folder). */
+  /** Synchronous, for an exiting parent: sends SIGTERM without waiting. */
   stopNow(): void;
 }
 
@@ -133,7 +133,6 @@ export async function startAuthEmulator(
   }
   const stopNow = () => {
     child.kill('SIGTERM');
-    if (!options.dir) rmSync(dir, { recursive: true, force: true });
   };
   return { url, projectId, stop, stopNow };
 }
