@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { subjectCounts } from './demo-facts';
 import {
   chooseCourseSession,
   expect,
@@ -217,7 +218,10 @@ test('a newcomer signs in with the demo account, restores, updates, reaches the 
   await page.context().setOffline(true);
   await page.reload();
   await expect(tabs).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('button', { name: /^Mathématiques 2 chapitres 5 questions/ })).toBeVisible();
+  const maths = subjectCounts('mat-maths');
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^Mathématiques ${maths.chapters} ${maths.questions}`) }),
+  ).toBeVisible();
   await shot(page, '7-home-offline');
   await page.context().setOffline(false);
 });

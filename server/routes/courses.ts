@@ -331,7 +331,15 @@ export const courseRoutes: Route[] = [
   route('GET', '/chapitres/of/:id', (state, user, { params }) => {
     const matiere = matiereOf(state, params.id!);
     enrolled(state, user, matiere.session as string);
-    return { chapitres: deepCopy(state.content.chapitres.get(params.id!) ?? []) };
+    // Each chapter carries the latest counters this user sent for it (under the chapter record's
+    // own keys), so a sign-in or another phone gets them back.
+    const counters = state.chapterCounters(user.uid);
+    return {
+      chapitres: deepCopy(state.content.chapitres.get(params.id!) ?? []).map((chapter) => {
+        const own = counters.get(chapter._id as string);
+        return own ? { ...chapter, correctCount: own.correct, incorrectCount: own.incorrect } : chapter;
+      }),
+    };
   }),
   route('GET', '/lessons/of/:id', (state, user, { params }) => {
     const matiere = matiereOf(state, params.id!);
