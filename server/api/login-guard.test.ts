@@ -6,11 +6,11 @@ describe('LoginGuard', () => {
     let now = 0;
     const guard = new LoginGuard({ freeFailures: 5, firstDelayMs: 30_000, maxDelayMs: 100_000 }, () => now);
     const keys = ['account:a', 'client:1'];
-    for (let i = 0; i < 4; i++) guard.failed(keys);
+    for (let i = 0; i < 4; i++) guard.failed('account:a', 'client:1');
     expect(() => guard.check(keys)).not.toThrow();
     const waits: number[] = [];
     for (let i = 0; i < 4; i++) {
-      guard.failed(keys);
+      guard.failed('account:a', 'client:1');
       try {
         guard.check(['client:1']);
       } catch (error) {
@@ -23,12 +23,28 @@ describe('LoginGuard', () => {
 
   it('locks every key of the failure: the account for other clients, the client for other accounts', () => {
     const guard = new LoginGuard({ freeFailures: 2, firstDelayMs: 1000, maxDelayMs: 1000 }, () => 0);
-    guard.failed(['account:a', 'client:1']);
-    guard.failed(['account:a', 'client:1']);
+    guard.failed('account:a', 'client:1');
+    guard.failed('account:a', 'client:1');
     expect(() => guard.check(['account:a', 'client:2'])).toThrow(TooManyAttempts);
     expect(() => guard.check(['account:b', 'client:1'])).toThrow(TooManyAttempts);
     expect(() => guard.check(['account:b', 'client:2'])).not.toThrow();
-    guard.succeeded(['account:a', 'client:1']);
+    guard.succeeded('account:a', 'client:1');
     expect(() => guard.check(['account:a', 'client:1'])).not.toThrow();
+  });
+
+  it('lets a success take back only its own account’s failures from the client', () => {
+    const guard = new LoginGuard({ freeFailures: 5, firstDelayMs: 1000, maxDelayMs: 1000 }, () => 0);
+    // Guesses at other accounts, each followed by a good login of one's own.
+    for (const victim of ['b', 'c', 'd', 'e', 'f']) {
+      guard.failed(`account:${victim}`, 'client:1');
+      guard.succeeded('account:a', 'client:1');
+    }
+    expect(() => guard.check(['account:g', 'client:1'])).toThrow(TooManyAttempts);
+    // One's own mistakes are forgiven by one's own success.
+    const mine = new LoginGuard({ freeFailures: 5, firstDelayMs: 1000, maxDelayMs: 1000 }, () => 0);
+    for (let i = 0; i < 4; i++) mine.failed('account:a', 'client:1');
+    mine.succeeded('account:a', 'client:1');
+    for (let i = 0; i < 4; i++) mine.failed('account:a', 'client:1');
+    expect(() => mine.check(['account:b', 'client:1'])).not.toThrow();
   });
 });
