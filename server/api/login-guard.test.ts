@@ -16,9 +16,36 @@ describe('LoginGuard', () => {
       } catch (error) {
         waits.push((error as TooManyAttempts).retryAfterSeconds);
       }
-      now += 1_000_000; // each wait served in full
+      now += 100_000; // each wait served in full, and no more
     }
     expect(waits).toEqual([30, 60, 100, 100]);
+  });
+
+  it('starts a count again after a quiet time without failures or locks', () => {
+    let now = 0;
+    const guard = new LoginGuard(
+      { freeFailures: 5, firstDelayMs: 30_000, forgetAfterMs: 15 * 60_000 },
+      () => now,
+    );
+    const fail = () => guard.failed('account:a', 'client:1');
+    const locked = () => {
+      try {
+        guard.check(['account:a', 'client:1']);
+        return 0;
+      } catch (error) {
+        return (error as TooManyAttempts).retryAfterSeconds;
+      }
+    };
+    for (let i = 0; i < 5; i++) fail();
+    expect(locked()).toBe(30);
+    // A minute after the lock: still the same run, the next wait doubles.
+    now = 30_000 + 60_000;
+    fail();
+    expect(locked()).toBe(60);
+    // Sixteen minutes after that lock ended: a typo is a first failure again.
+    now += 60_000 + 16 * 60_000;
+    fail();
+    expect(locked()).toBe(0);
   });
 
   it('locks every key of the failure: the account for other clients, the client for other accounts', () => {

@@ -7,9 +7,16 @@ export interface LoginLimits {
   /** The first wait; each further failure doubles it. */
   firstDelayMs: number;
   maxDelayMs: number;
+  /** Quiet time (no failure, no lock) after which a key's count starts again from zero. */
+  forgetAfterMs: number;
 }
 
-const DEFAULT_LIMITS: LoginLimits = { freeFailures: 5, firstDelayMs: 30_000, maxDelayMs: 15 * 60_000 };
+const DEFAULT_LIMITS: LoginLimits = {
+  freeFailures: 5,
+  firstDelayMs: 30_000,
+  maxDelayMs: 15 * 60_000,
+  forgetAfterMs: 15 * 60_000,
+};
 /** Keys kept at most; beyond that, settled entries are forgotten first. */
 const MAX_KEYS = 10_000;
 
@@ -19,6 +26,7 @@ const pairOf = (account: string, client: string) => `${client}\u0000${account}`;
 interface Entry {
   failures: number;
   lockedUntil: number;
+  lastFailure: number;
 }
 
 /**
@@ -29,10 +37,14 @@ interface Entry {
 export class LoginGuard {
   private readonly entries = new Map<string, Entry>();
 
+  private readonly limits: LoginLimits;
+
   constructor(
-    private readonly limits: LoginLimits = DEFAULT_LIMITS,
+    limits: Partial<LoginLimits> = {},
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits };
+  }
 
   /** Throws 429 (with the seconds to wait) while any of the keys is locked. */
   check(keys: string[]): void {
@@ -65,8 +77,12 @@ export class LoginGuard {
   private count(keys: string[]): void {
     const now = this.now();
     for (const key of keys) {
-      const entry = this.entries.get(key) ?? { failures: 0, lockedUntil: 0 };
+      const entry = this.entries.get(key) ?? { failures: 0, lockedUntil: 0, lastFailure: 0 };
+      // A typo long after the last lock is a new start, not the next step of a guessing run.
+      if (now - Math.max(entry.lastFailure, entry.lockedUntil) >= this.limits.forgetAfterMs)
+        entry.failures = 0;
       entry.failures += 1;
+      entry.lastFailure = now;
       const over = entry.failures - this.limits.freeFailures;
       if (over >= 0) {
         const delay = Math.min(this.limits.maxDelayMs, this.limits.firstDelayMs * 2 ** Math.min(over, 30));
