@@ -10,10 +10,6 @@ import type { AppStack } from './journey-stack';
 test.use({ viewport: { width: 390, height: 844 } });
 // A fresh profile signs in and downloads its course first.
 test.describe.configure({ timeout: 120_000 });
-// The page of another site that openApp opens first has no icon; an author without a picture keeps the initials.
-test.beforeEach(({ consoleErrors }) =>
-  consoleErrors.allow(/404 .*\/favicon\.ico\)$/, /404 .*\/users\/picture\//),
-);
 
 /** From the home, the forum of the current course session, as a student taps to it. */
 async function openForum(page: Page) {
