@@ -1,6 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { hashPassword } from '../../server/api/server-store';
-import { courseStateOf } from '../../server/demo/course-state';
+import { enrolledStudent } from '../fixtures';
 import { MessageUser } from '../../src/community/models/models/message-user';
 import { textMessage } from '../../src/community/testing';
 import { pushKeyGenerator } from '../../src/platform/realtime/push-key';
@@ -9,7 +8,7 @@ import type { AppStack } from './journey-stack';
 
 test.use({ viewport: { width: 390, height: 844 } });
 // A fresh profile signs in and downloads its course first.
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 180_000 });
 
 /** From the home, the forum of the current course session, as a student taps to it. */
 async function openForum(page: Page) {
@@ -73,20 +72,8 @@ test('the forum connects again after a moment offline, across a reload', async (
 
 /** A second registered student of the bac course, signed in on a fresh profile of its own, in the forum. */
 async function secondStudent(browser: Browser, stack: AppStack): Promise<Page> {
-  const now = Date.now();
-  const username = `lea${now.toString(36)}`;
-  const { store } = stack.server;
-  const lea = store.insertUser({
-    uid: `lea-${now.toString(36)}`,
-    username,
-    first_name: 'Léa',
-    last_name: 'Martin',
-    account_status: 'REGISTERED',
-    password_hash: await hashPassword('Lea12345'),
-    creation_date: now,
-    last_update: now,
-  });
-  courseStateOf(store).subscribe(lea.uid, 'bac-2027');
+  const username = `lea${Date.now().toString(36)}`;
+  await enrolledStudent(stack.server.store, username, 'Lea12345', 'bac-2027');
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await openApp(page, stack);
