@@ -42,10 +42,6 @@ test('a newcomer signs in with the demo account, restores, updates, reaches the 
   consoleErrors,
 }) => {
   test.setTimeout(90_000);
-  // The demo user has no picture: the avatar falls back to its initials.
-  consoleErrors.allow(/404 .*\/api\/users\/picture\//);
-  // The page before the app (the Auth emulator's) has no icon.
-  consoleErrors.allow(new RegExp(`404 .*\\(${appStack.emulatorUrl}/favicon\\.ico\\)$`));
   await openApp(page, appStack);
   await expect(page).toHaveTitle('Quorvale');
   await expect(page.locator('img').first()).toBeVisible();

@@ -20,6 +20,15 @@ export interface AppStack {
  * rely on what another test left there.
  */
 export const test = base.extend<object, { appStack: AppStack }>({
+  // What every journey meets: the demo users have no picture (their avatars fall back to initials),
+  // and the page before the app (the Auth emulator's) has no icon.
+  consoleErrors: async ({ consoleErrors, appStack }, provide) => {
+    consoleErrors.allow(
+      /404 .*\/api\/users\/picture\//,
+      new RegExp(`404 .*\\(${appStack.emulatorUrl}/favicon\\.ico\\)$`),
+    );
+    await provide(consoleErrors);
+  },
   appStack: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

@@ -163,6 +163,19 @@ describe('local API server limits', () => {
     await patch({ username: 'demo' });
   });
 
+  it.each(['Zoé Martin', '<b>lea', 'abc', 'x'.repeat(31)])(
+    'neither calls the user name %j free nor takes it',
+    async (name) => {
+      const { call } = await signedIn();
+      const check = await call(`/users/username/${encodeURIComponent(name)}`);
+      expect([check.status, await check.json()]).toEqual([400, { error_code: 2101 }]);
+      const form = new FormData();
+      form.append('username', name);
+      const patch = await call('/users', { method: 'PATCH', body: form });
+      expect(await patch.json()).toEqual({ error_code: 2101 });
+    },
+  );
+
   it('hashes passwords off the event loop', async () => {
     const { uid } = await signedIn();
     const tokens = Array.from({ length: LOGIN_TOKENS_PER_USER }, () =>

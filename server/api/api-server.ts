@@ -172,6 +172,8 @@ export function apiPlugin(store: ServerStore, routes: Route[], settings: ApiSett
       origin: settings.allowedOrigins,
       methods: 'GET, POST, PUT, PATCH, DELETE',
       allowedHeaders: ALLOWED_HEADERS,
+      // The app says how long a lock lasts; from another origin it reads only exposed headers.
+      exposedHeaders: ['Retry-After'],
       maxAge: 600,
       strictPreflight: false,
     });

@@ -278,17 +278,17 @@ describe('accounts against the local server and the Auth emulator', () => {
       );
       if (error !== ApiError.e3000) refused = error;
     }
-    expect(refused?.statusCode).toBe(-1);
-    expect(refused?.message).toBe(ApiError.e0.message);
+    expect(refused?.statusCode).toBe(429);
+    expect(refused?.message).toMatch(/^Trop de tentatives\. Réessaie dans ([1-9]|[12]\d|30) s\.$/);
   });
 
   it('deleting a Google account takes a fresh ID token of its linked user, not the uid alone', async () => {
     const { phone, google } = await registerWithGoogle('sam@example.com', 'sam_r');
-    expect(await failure(phone.userService.deleteAccount(google.uid))).toBe(ApiError.e3000);
+    expect(await failure(phone.userService.deleteAccount(google.uid))).toBe(ApiError.e5001);
     nextGoogleAccount = { email: 'not.sam@example.com' };
     const other = (await identity.signInWithGoogle())!;
     expect(await failure(phone.userService.deleteAccount(google.uid, await other.getIdToken()))).toBe(
-      ApiError.e3000,
+      ApiError.e5001,
     );
     // A token of that very user from a sign-in long ago proves nothing either.
     const stale = forgedIdToken({
@@ -296,7 +296,7 @@ describe('accounts against the local server and the Auth emulator', () => {
       user_id: google.uid,
       auth_time: Date.now() / 1000 - 3600,
     });
-    expect(await failure(phone.userService.deleteAccount(google.uid, stale))).toBe(ApiError.e3000);
+    expect(await failure(phone.userService.deleteAccount(google.uid, stale))).toBe(ApiError.e5001);
     // The deletion as the account screen makes it: a new Google sign-in, then its uid.
     nextGoogleAccount = { email: 'sam@example.com' };
     await identity.signInWithGoogle();

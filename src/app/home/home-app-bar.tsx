@@ -115,7 +115,14 @@ export function HomeAppBar() {
           aria-label="Mes formations"
           sx={{ borderRadius: 1, height: 48, px: 0.5, gap: 0.5 }}
         >
-          <Box component="img" src="/res/img/logo.svg" alt="Quorvale" sx={{ height: 40 }} />
+          <Box
+            component="img"
+            src="/res/img/logo.svg"
+            alt="Quorvale"
+            width={240}
+            height={144}
+            sx={{ height: 40, width: 'auto' }}
+          />
           <ExpandMoreIcon
             fontSize="small"
             sx={{ transition: 'transform 200ms', transform: open ? 'rotate(180deg)' : 'none' }}

@@ -148,6 +148,14 @@ export function TrainingQueries<B extends DatabaseClass>(Base: B) {
       return this.withProposals(rows);
     }
 
+    /** How many questions `getQCMsOf` can draw from the chapters, without a limit. */
+    async countQCMsOf(chapitreIds: readonly string[], excludeDone: boolean): Promise<number> {
+      if (chapitreIds.length === 0) return 0;
+      return this.count(this.qCMs, (eb) =>
+        eb.and([eb('chapitre', 'in', [...chapitreIds]), ...(excludeDone ? [NOT_DONE] : [])]),
+      );
+    }
+
     /** At most `limit` questions of the chapter in random order; `includeDone` keeps answered ones. */
     async getRandomQCMsOf(chapitreId: string, limit: number, includeDone: boolean): Promise<QCM[]> {
       const rows = await this.selectRows(this.qCMs, (q) => {
