@@ -49,6 +49,17 @@ function QCMProcessingPage() {
 
   // Leaving the page keeps the answer on the question shown.
   useEffect(() => () => void cubit.save(), [cubit]);
+  // So does each choice, at once: a page closed right after a tap may give no time to store it then.
+  const shown = running?.currentCubit;
+  useEffect(() => {
+    if (!shown) return;
+    let selection = shown.state.selection;
+    return shown.subscribe((next) => {
+      if (next.selection === selection) return;
+      selection = next.selection;
+      void cubit.save();
+    });
+  }, [shown, cubit]);
 
   const move = async (step: () => Promise<void>) => {
     try {
