@@ -56,7 +56,13 @@ export interface LocalApiOptions extends Partial<ApiSettings> {
    * for a free one) and mounts the media storage endpoint, both checking the
    * identity provider's ID tokens.
    */
-  forum?: { realtimePort?: number; storageDbFile?: string; mediaQuota?: StorageQuota };
+  forum?: {
+    realtimePort?: number;
+    /** The realtime tree's file (default: in memory only). */
+    realtimeFile?: string;
+    storageDbFile?: string;
+    mediaQuota?: StorageQuota;
+  };
   /** The realtime database the served app is configured with (default: the forum's server above). */
   databaseUrl?: string;
   /** Time limits and the open connections allowed to one client (defaults: `CONNECTION_LIMITS`). */
@@ -127,6 +133,7 @@ export async function createLocalApi(options: LocalApiOptions): Promise<{
       authorize,
       triggers: [countResponses],
       port: options.forum.realtimePort ?? 0,
+      file: options.forum.realtimeFile,
       // The app's pages come from this server's own origin or from one the API allows.
       guard: {
         allowsHost,

@@ -1,13 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { createLocalApi } from './local-api';
+import { serverDbFile } from './server-db-file';
+import { shutDown } from './shutdown';
 
 // `npm start`: the built app and the local API (under /api, same origin) on 127.0.0.1.
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
-const dbFile = resolve(
-  process.env.QUORVALE_SERVER_DB ?? resolve(import.meta.dirname, '..', '.tmp', 'server', 'server.sqlite'),
-);
+const dbFile = serverDbFile();
 const list = (value: string | undefined) => (value ?? '').split(',').filter(Boolean);
 mkdirSync(dirname(dbFile), { recursive: true });
 
@@ -29,6 +29,7 @@ const server = await createLocalApi({
     ? {
         forum: {
           realtimePort: Number(process.env.QUORVALE_REALTIME_PORT || 9000),
+          realtimeFile: resolve(dirname(dbFile), 'realtime.json'),
           storageDbFile: resolve(dirname(dbFile), 'storage.sqlite'),
         },
       }
@@ -42,6 +43,6 @@ if (server.realtime)
 console.log(`Quorvale : ${origin}/ (API : ${origin}/api)`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void server.close().finally(() => process.exit(0));
+    void Promise.allSettled([server.close(), shutDown()]).finally(() => process.exit(0));
   });
 }

@@ -70,6 +70,11 @@ export async function startAuthEmulator(
     port?: number;
     /** A folder of its own for its settings and logs, kept; by default a temp folder removed by `stop`. */
     dir?: string;
+    /**
+     * Where its accounts are kept between runs: loaded at start, written back
+     * when it is stopped (by `stop`, or SIGTERM from `stopNow`).
+     */
+    dataDir?: string;
     log?: (line: string) => void;
     timeoutMs?: number;
   } = {},
@@ -92,14 +97,28 @@ export async function startAuthEmulator(
       },
     }),
   );
+  const temp = join(dir, 'tmp');
+  mkdirSync(temp, { recursive: true });
+  const data = options.dataDir ? ['--import', options.dataDir, '--export-on-exit', options.dataDir] : [];
   const child = spawn(
     process.execPath,
-    [FIREBASE_CLI, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', config],
+    [FIREBASE_CLI, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', config, ...data],
     {
       cwd: dir,
       stdio: ['ignore', 'pipe', 'pipe'],
-      // CI mode skips the CLI's message-of-the-day fetch; its settings stay in the temp folder.
-      env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', XDG_CONFIG_HOME: join(dir, 'config') },
+      // Out of the terminal's process group: a Ctrl-C and our SIGTERM just after would count as
+      // two signals, and the CLI skips its export on the second. Only we stop it.
+      detached: options.dataDir !== undefined,
+      // CI mode skips the CLI's message-of-the-day fetch; its settings stay in the temp folder. Its own
+      // TMPDIR: the CLI finds "its" hub by a file named after the project in the temp folder, so
+      // another emulator of the same project would otherwise be the one exported.
+      env: {
+        ...process.env,
+        CI: 'true',
+        NO_UPDATE_NOTIFIER: '1',
+        XDG_CONFIG_HOME: join(dir, 'config'),
+        TMPDIR: temp,
+      },
     },
   );
   const output: string[] = [];

@@ -1,3 +1,4 @@
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { FrameAssembler } from './frames';
 
@@ -124,6 +125,9 @@ interface WireQuery {
   vf?: 'l' | 'r';
 }
 
+/** How long writes gather before the tree is saved (a burst of writes saves once). */
+const SAVE_DELAY_MS = 200;
+
 const MAX_FRAME = 16384;
 /** Largest frame taken (the SDK's 16,384 characters, up to 4 bytes each); a larger one closes the connection. */
 const MAX_FRAME_BYTES = 4 * MAX_FRAME;
@@ -182,15 +186,19 @@ export class RealtimeServer {
   readonly #stock: StockServer;
   readonly #authorize: RealtimeAuthorizer;
   readonly #triggers: readonly RealtimeTrigger[];
+  readonly #file: string | undefined;
+  #saveTimer: ReturnType<typeof setTimeout> | undefined;
 
   private constructor(
     stock: StockServer,
     authorize: RealtimeAuthorizer,
     triggers: readonly RealtimeTrigger[],
+    file: string | undefined,
   ) {
     this.#stock = stock;
     this.#authorize = authorize;
     this.#triggers = triggers;
+    this.#file = file;
     stock.wss.on('connection', (ws) => this.#connection(ws));
   }
 
@@ -201,7 +209,14 @@ export class RealtimeServer {
     port?: number;
     host?: string;
     guard?: UpgradeGuard;
+    /** A JSON file the tree is loaded from and saved to; without one the tree lives in memory only. */
+    file?: string;
   }): Promise<RealtimeServer> {
+    // A broken file stops the start rather than being overwritten by an empty tree.
+    const saved =
+      options.file && existsSync(options.file)
+        ? (JSON.parse(readFileSync(options.file, 'utf8')) as unknown)
+        : null;
     // The stock handler is never attached: ours replaces it.
     const Stock = require('firebase-server') as StockServerClass & {
       prototype: { handleConnection: unknown };
@@ -233,7 +248,9 @@ export class RealtimeServer {
         const host = req.headers.host;
         return typeof host === 'string' && guard.allowsHost(host) && (!origin || guard.allowsOrigin(origin));
       };
-    return new RealtimeServer(stock, options.authorize, options.triggers ?? []);
+    const server = new RealtimeServer(stock, options.authorize, options.triggers ?? [], options.file);
+    if (saved !== null) await server.set('', saved);
+    return server;
   }
 
   get port(): number {
@@ -266,6 +283,22 @@ export class RealtimeServer {
     const result = this.#stock.targaryen.write(`/${normalizePath(path)}`, value);
     this.#stock.targaryen = judgedAs(result.newDatabase, null);
     void this.#ref(path).set(value);
+    this.#changed();
+  }
+
+  /** Saves the tree a moment after a change, to a new file renamed over the old: a crash leaves one whole. */
+  #changed(): void {
+    if (!this.#file || this.#saveTimer) return;
+    this.#saveTimer = setTimeout(() => this.#save(), SAVE_DELAY_MS);
+  }
+
+  #save(): void {
+    clearTimeout(this.#saveTimer);
+    this.#saveTimer = undefined;
+    if (!this.#file) return;
+    const next = `${this.#file}.${process.pid}.tmp`;
+    writeFileSync(next, JSON.stringify(this.#stock.targaryen.snapshot('/').val() ?? null));
+    renameSync(next, this.#file);
   }
 
   /** Runs the triggers on a client's accepted write, in the same turn: no other write comes between. */
@@ -280,6 +313,7 @@ export class RealtimeServer {
   async close(): Promise<void> {
     for (const client of this.#stock.wss.clients) client.terminate();
     await this.#stock.close();
+    if (this.#saveTimer) this.#save();
   }
 
   #connection(ws: WebSocket): void {
@@ -371,6 +405,7 @@ export class RealtimeServer {
           stock.targaryen = judgedAs(result.newDatabase, null);
           // The tree is offline: its own write promise never settles, the local value is set at once.
           void (request.a === 'p' ? ref(path).set(data) : ref(path).update((data ?? {}) as object));
+          this.#changed();
           this.#react(
             before,
             request.a === 'p'
