@@ -51,11 +51,7 @@ export function CustomEvaluationItem({ cubit, onTap }: { cubit: SimpleEvaluation
   const custom = evaluation as CustomEvaluation;
   if (!onTap) return <Row custom={custom} />;
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{ display: 'block', width: '100%' }}
-      aria-label={custom.customEvaluation.title}
-    >
+    <ButtonBase onClick={onTap} sx={{ display: 'block', width: '100%' }}>
       <Row custom={custom} />
     </ButtonBase>
   );

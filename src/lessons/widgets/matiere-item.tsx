@@ -1,6 +1,6 @@
 import Avatar from '@mui/material/Avatar';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
-import ListItemButton from '@mui/material/ListItemButton';
+import { ListRowButton } from '@/common/widgets/list-row-button';
 import ListItemText from '@mui/material/ListItemText';
 import { countText } from '@/common/utils/count-text';
 import { ImageProviders } from '@/common/utils/image-providers';
@@ -14,7 +14,7 @@ export function MatiereItem({ entry }: { entry: LessonsEntry }) {
   const navigator = useNavigator();
   const [matiere, lessons] = entry;
   return (
-    <ListItemButton onClick={() => void navigator.push(() => <MatiereScreen entry={entry} />)}>
+    <ListRowButton onClick={() => void navigator.push(() => <MatiereScreen entry={entry} />)}>
       <ListItemAvatar>
         <Avatar src={ImageProviders.matiere(matiere.id)} alt="" />
       </ListItemAvatar>
@@ -23,6 +23,6 @@ export function MatiereItem({ entry }: { entry: LessonsEntry }) {
         slotProps={{ primary: { sx: { color: subjectColor(matiere) } } }}
         secondary={countText(lessons.length, LessonsTexts.lesson)}
       />
-    </ListItemButton>
+    </ListRowButton>
   );
 }

@@ -1,7 +1,7 @@
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
-import ListItemButton from '@mui/material/ListItemButton';
+import { ListRowButton } from '@/common/widgets/list-row-button';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { ImageProviders } from '@/common/utils/image-providers';
@@ -21,7 +21,7 @@ export function MatiereItem({ cubit }: { cubit: MatiereCubit }) {
   const navigator = useNavigator();
   const [matiere, chapitres] = state.entry;
   return (
-    <ListItemButton
+    <ListRowButton
       onClick={() =>
         void navigator.push(() => (
           <PinnedModeContext value={pinned}>
@@ -49,6 +49,6 @@ export function MatiereItem({ cubit }: { cubit: MatiereCubit }) {
           </Box>
         }
       />
-    </ListItemButton>
+    </ListRowButton>
   );
 }

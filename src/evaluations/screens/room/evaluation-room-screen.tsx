@@ -1,8 +1,7 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import Paper from '@mui/material/Paper';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { Fragment, useCallback, useRef, type ReactNode } from 'react';
 import type { QCM } from '@/common/models/models/qcm';
 import type { QCMGroup } from '@/common/models/models/qcm-group';
 import { Modals } from '@/common/widgets/modals';
@@ -80,7 +79,7 @@ function Room({
     >
       <List disablePadding>
         {[...questions].map(([group, list], i) => (
-          <Box key={i}>{groupRow(group, list)}</Box>
+          <Fragment key={i}>{groupRow(group, list)}</Fragment>
         ))}
       </List>
     </PageScaffold>
