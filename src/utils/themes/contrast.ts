@@ -33,3 +33,11 @@ export function readableShade(color: string, ground = '#FFFFFF', ratio = 4.5): s
   }
   return '#000000';
 }
+
+/** `base` seen through `tint` laid over it at `opacity` (how a surface is tinted by its elevation). */
+export function tinted(base: string, tint: string, opacity: number): string {
+  const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const [b, t] = [channels(base), channels(tint)];
+  const mixed = b.map((value, i) => Math.round(value + (t[i] - value) * opacity));
+  return `#${mixed.map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}

@@ -1,5 +1,6 @@
 import '@fontsource-variable/montserrat';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { tinted } from './contrast';
 import { QuorvaleColors as C } from './quorvale-colors';
 
 declare module '@mui/material/styles' {
@@ -20,14 +21,6 @@ declare module '@mui/material/Button' {
 
 /** A free geometric sans of the same kind as the brand typeface, bundled with the app. */
 export const APP_FONT_FAMILY = '"Montserrat Variable", "Montserrat", system-ui, sans-serif';
-
-/** `base` seen through `tint` laid over it at `opacity` (how a surface is tinted by its elevation). */
-function tinted(base: string, tint: string, opacity: number): string {
-  const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  const [b, t] = [channels(base), channels(tint)];
-  const mixed = b.map((value, i) => Math.round(value + (t[i] - value) * opacity));
-  return `#${mixed.map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-}
 
 /** The tint of a surface at elevation 6 in the third generation of material design. */
 const ELEVATION_6_TINT = 0.11;
