@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { sharedConfig } from './vite.shared.ts';
+import { precompress, sharedConfig } from './vite.shared.ts';
 
 // The app: its build, with the web app manifest and the service worker that
-// keeps the shell for a start without network.
+// keeps the shell for a start without network, every file also compressed.
 export default defineConfig({
   ...sharedConfig,
   plugins: [
@@ -40,6 +40,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
+    precompress(),
   ],
   build: { ...sharedConfig.build, outDir: 'dist' },
 });

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
+import { emulatorIdentity } from '../server/auth/identity-settings';
+import { startLocalServer } from '../server/testing/local-server';
 import { expect, test } from './fixtures';
 import { expectFitsPhone, settled } from './page-checks';
+import { NOT_A_PICTURE_FILE, pickNoisePicture } from './picked-files';
 
 test.use({
   viewport: { width: 390, height: 844 },
@@ -19,6 +22,9 @@ interface AccountHarness {
   password: string;
   user(): { username: string | null; school: string | null } | null;
   setGoogleEmail(email: string): void;
+  googlePicks(): number;
+  holdGooglePicker(): void;
+  answerGooglePicker(): void;
   leaveTraces(): Promise<void>;
   leftOver(): Promise<Record<string, unknown>>;
   counters(): Promise<{ id: string; c: number; i: number }[]>;
@@ -113,9 +119,23 @@ test('account page of a registered user, then the profile: edit the school and s
   await expect(page.getByText('Lycée Victor Hugo')).toBeVisible();
   expect((await harness(page, 'user'))?.school).toBe('Lycée Victor Hugo');
 
-  // A name taken by another account comes back as the server's message, and the profile stays.
+  // A name the server would refuse is told in the sheet and never sent.
   await page.getByRole('button', { name: "Modifier Nom d'utilisateur" }).click();
-  await page.getByRole('textbox', { name: "Nom d'utilisateur" }).fill('demo');
+  const username = page.getByRole('textbox', { name: "Nom d'utilisateur" });
+  await expect(username).toHaveAccessibleDescription(
+    'De 4 à 30 caractères : lettres, chiffres, point (.), tiret (-) ou tiret bas (_), sans espace',
+  );
+  const before = (await harness(page, 'user'))?.username;
+  await username.fill('Zoé Martin');
+  await username.press('Enter');
+  await expect(username).toHaveAccessibleDescription(
+    'Seulement des lettres, des chiffres, le point (.), le tiret (-) ou le tiret bas (_), sans espace',
+  );
+  await shot(page, 'profile-username-refused');
+  expect((await harness(page, 'user'))?.username).toBe(before);
+
+  // A name taken by another account comes back as the server's message, and the profile stays.
+  await username.fill('demo');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.getByRole('dialog').getByText('Erreur')).toBeVisible();
   await shot(page, 'profile-error');
@@ -161,6 +181,54 @@ test('a wrong current password shows the server message; a changed one signs in'
   expect(await passwordLogin(authStack.apiUrl, username!, 'Nouveau456')).toBe(200);
 });
 
+test('five wrong passwords lock the account: the password change and the deletion say how long to wait', async ({
+  page,
+  baseUrl,
+  authStack,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/status of 429/, /Trop de tentatives/);
+  // A server of this test's own: the lock holds its client address for the next tests too.
+  const api = await startLocalServer({
+    allowedOrigins: [baseUrl],
+    identity: emulatorIdentity(authStack.emulatorUrl, 'demo-quorvale'),
+  });
+  try {
+    await open(page, baseUrl, { ...authStack, apiUrl: api.url });
+    const password = await harness(page, 'password');
+    await page.getByText('Profil', { exact: true }).click();
+    await page.getByText('Mode de connexion').click();
+    await page.getByLabel('Nouveau mot de passe').fill('Nouveau456');
+    await page.getByLabel('Confirmation du mot de passe').fill('Nouveau456');
+    const sheet = page.getByRole('dialog');
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await page.getByLabel('Mot de passe actuel').fill(`Mauvais${attempt}23`);
+      await page.getByRole('button', { name: 'Enregistrer' }).click();
+      await expect(sheet.getByText('Le mot de passe est incorrect')).toBeVisible();
+      await sheet.getByRole('button', { name: 'Compris' }).click();
+      await expect(sheet).toHaveCount(0);
+    }
+    await page.getByLabel('Mot de passe actuel').fill(password);
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    const locked = /^Trop de tentatives\. Réessaie dans ([1-9]|[12]\d|30) s\.$/;
+    await expect(sheet.getByText(locked)).toBeVisible();
+    await shot(page, 'change-password-locked');
+    await sheet.getByRole('button', { name: 'Compris' }).click();
+
+    await page.goBack();
+    await page.getByText('Suppression de compte').click();
+    await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
+    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(password);
+    await expect(page.getByText('Cette action est irréversible')).toBeHidden();
+    await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
+    await expect(sheet.getByText(locked)).toBeVisible();
+    await shot(page, 'delete-locked');
+    expect(await harness(page, 'user')).not.toBeNull();
+  } finally {
+    await api.close();
+  }
+});
+
 test('deleting a password account lands on the splash with the database, files and preferences wiped', async ({
   page,
   baseUrl,
@@ -204,11 +272,13 @@ test('deleting a password account lands on the splash with the database, files a
   expect(await passwordLogin(authStack.apiUrl, username!, password)).not.toBe(200);
 });
 
-test('deleting a Google account signs in with Google again and sends its fresh proof', async ({
+test('deleting a Google account signs in with Google again, shows its barrier and its refusal, once per tap', async ({
   page,
   baseUrl,
   authStack,
+  consoleErrors,
 }) => {
+  consoleErrors.allow(/status of 500 .*\/users\)$/, /Méthode d’authentification invalide/);
   const email = `eleve.${Date.now()}@quorvale.local`;
   await open(page, baseUrl, authStack, { who: 'google', google: email });
   await page.getByText('Profil', { exact: true }).click();
@@ -217,17 +287,32 @@ test('deleting a Google account signs in with Google again and sends its fresh p
   await expect(page.getByRole('heading', { name: 'Profil' })).toBeVisible();
   await page.getByText('Suppression de compte').click();
 
-  // Another Google account proves nothing: the server refuses, the user stays signed in.
+  // Another Google account proves nothing: the server refuses, the sheet says so, the user stays signed in.
   await harness(page, 'setGoogleEmail', 'quelqu.un.autre@quorvale.local');
-  await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
-  await expect(page.getByText('Cette action est irréversible')).toBeVisible();
-  await page.waitForTimeout(1000);
+  const remove = page.getByRole('button', { name: 'Supprimer mon compte' });
+  const picks = await harness(page, 'googlePicks');
+  await harness(page, 'holdGooglePicker');
+  await remove.click();
+  await expect.poll(() => harness(page, 'googlePicks')).toBe(picks + 1);
+  // Taps while the Google sign-in runs open no second window.
+  await remove.click();
+  await remove.click();
+  await harness(page, 'answerGooglePicker');
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('Méthode d’authentification invalide')).toBeVisible();
+  expect(await harness(page, 'googlePicks')).toBe(picks + 1);
+  await shot(page, 'delete-google-refused');
+  await sheet.getByRole('button', { name: 'Compris' }).click();
   expect(await harness(page, 'user')).not.toBeNull();
-  await expect(page.getByRole('heading', { name: 'Suppression de compte' })).toBeVisible();
+  await expect(page.getByText('Cette action est irréversible')).toBeVisible();
 
+  // A refusal ends the run: the next tap asks Google again.
   await harness(page, 'setGoogleEmail', email);
-  await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
+  await remove.click();
+  await expect(page.getByText('Suppression du compte…')).toBeVisible();
+  await shot(page, 'delete-google-barrier');
   await expect(page.getByRole('heading', { name: 'Splash' })).toBeVisible({ timeout: 10_000 });
+  expect(await harness(page, 'googlePicks')).toBe(picks + 2);
   expect(await harness(page, 'leftOver')).toMatchObject({ user: null, identityUser: null });
 });
 
@@ -312,6 +397,39 @@ test('profile picture: pick from the gallery, zoom the preview, upload; the acco
   });
   expect(colour).toEqual([0xd3, 0x2f, 0x2f]);
   await shot(page, 'picture-saved');
+});
+
+test('profile picture: a file that is no picture is refused before sending, a large photo goes up shrunk', async ({
+  page,
+  baseUrl,
+  authStack,
+}) => {
+  await open(page, baseUrl, authStack);
+  await page.getByRole('button', { name: 'Changer la photo de profil' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Changer la photo', exact: true }).first().click();
+  await page.getByText('Choisir dans la galerie').click();
+  await (await chooser).setFiles(NOT_A_PICTURE_FILE);
+  const sheet = page.getByRole('dialog');
+  await expect(
+    sheet.getByText("Ce fichier n'est pas une image lisible. Choisis une autre photo."),
+  ).toBeVisible();
+  await shot(page, 'picture-not-a-picture');
+  await sheet.getByRole('button', { name: 'Compris' }).click();
+  await expect(page.getByRole('img', { name: 'Photo de profil' })).toHaveCount(0);
+
+  // Over the server's limit as picked: what goes up is a JPEG of 1080 px at most.
+  const bytes = await pickNoisePicture(page.getByTestId('gallery-input'), 2400, 1800);
+  expect(bytes).toBeGreaterThan(10 * 1024 * 1024);
+  await expect(page.getByRole('img', { name: 'Photo de profil' })).toBeVisible();
+  await shot(page, 'picture-large-preview');
+  await page.getByRole('button', { name: 'Enregistrer la photo' }).click();
+  await expect(page.getByRole('heading', { name: 'Mon compte' })).toBeVisible();
+  const avatarPicture = page.getByRole('button', { name: 'Changer la photo de profil' }).locator('img');
+  await expect(avatarPicture).toHaveAttribute('src', /^blob:/);
+  expect(
+    await avatarPicture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+  ).toEqual([1080, 810]);
 });
 
 test('settings: defaults, switches kept across a reload, sounds off silences the next answer, notifications row', async ({

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { subjectCounts } from './demo-facts';
 import {
   chooseCourseSession,
   expect,
@@ -41,10 +42,6 @@ test('a newcomer signs in with the demo account, restores, updates, reaches the 
   consoleErrors,
 }) => {
   test.setTimeout(90_000);
-  // The demo user has no picture: the avatar falls back to its initials.
-  consoleErrors.allow(/404 .*\/api\/users\/picture\//);
-  // The page before the app (the Auth emulator's) has no icon.
-  consoleErrors.allow(new RegExp(`404 .*\\(${appStack.emulatorUrl}/favicon\\.ico\\)$`));
   await openApp(page, appStack);
   await expect(page).toHaveTitle('Quorvale');
   await expect(page.locator('img').first()).toBeVisible();
@@ -234,7 +231,10 @@ test('a newcomer signs in with the demo account, restores, updates, reaches the 
   await page.context().setOffline(true);
   await page.reload();
   await expect(tabs).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('button', { name: /^Mathématiques 2 chapitres 5 questions/ })).toBeVisible();
+  const maths = subjectCounts('mat-maths');
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^Mathématiques ${maths.chapters} ${maths.questions}`) }),
+  ).toBeVisible();
   await shot(page, '7-home-offline');
   await page.context().setOffline(false);
 });

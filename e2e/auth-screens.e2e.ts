@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
+import { startLocalServer } from '../server/testing/local-server';
 import { expect, test } from './fixtures';
+import { lastCode } from './sms-codes';
 
 type Seen = { splashDone: number[] };
 declare const window: Window & { authScreens: { seen: Seen; routes(): string[] } };
@@ -40,15 +42,6 @@ const clippedTexts = (page: Page) =>
 
 const pageIsWider = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
-
-/** The SMS code the emulator "sent" last to `phoneNumber`. */
-async function lastCode(emulatorUrl: string, phoneNumber: string): Promise<string> {
-  const answer = await fetch(`${emulatorUrl}/emulator/v1/projects/demo-quorvale/verificationCodes`);
-  const { verificationCodes } = (await answer.json()) as {
-    verificationCodes: { phoneNumber: string; code: string }[];
-  };
-  return verificationCodes.filter((entry) => entry.phoneNumber === phoneNumber).at(-1)?.code ?? '';
-}
 
 async function toOnboarding(page: Page) {
   await expect(page.getByRole('button', { name: 'Me connecter' })).toBeVisible({ timeout: 5000 });
@@ -168,6 +161,42 @@ test('"Me connecter" → identifier → password → the restore screen; 3001 an
   expect(await page.evaluate(() => window.authScreens.routes())).toEqual(['page']);
 });
 
+test('five wrong passwords lock the sign-in: the sheet says so and how long to wait', async ({
+  page,
+  baseUrl,
+  authStack,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/status of (403|429)/, /Le mot de passe est incorrect|Trop de tentatives/);
+  // A server of this test's own: the lock holds its client address for the next tests too.
+  const api = await startLocalServer({ allowedOrigins: [baseUrl] });
+  try {
+    await onboarding(page, baseUrl, { ...authStack, apiUrl: api.url });
+    await methodsOf(page, 'demo');
+    await page.getByRole('button', { name: 'Entrer le mot de passe' }).click();
+    const password = page.getByRole('textbox', { name: 'Mot de passe' });
+    const sheet = page.getByRole('dialog');
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await password.fill(`Faux${attempt}2345`);
+      await password.press('Enter');
+      await expect(sheet.getByText('Le mot de passe est incorrect')).toBeVisible();
+      await sheet.getByRole('button', { name: 'Compris' }).click();
+      await expect(sheet).toHaveCount(0);
+    }
+    // Even the right password waits out the lock.
+    await password.fill('Demo1234');
+    await password.press('Enter');
+    const locked = sheet.getByText(/^Trop de tentatives\. Réessaie dans (\d+) s\.$/);
+    await expect(locked).toBeVisible();
+    const seconds = Number(/(\d+) s/.exec((await locked.textContent())!)![1]);
+    expect(seconds).toBeGreaterThan(0);
+    expect(seconds).toBeLessThanOrEqual(30);
+    await shot(page, '5b-sign-in-locked');
+  } finally {
+    await api.close();
+  }
+});
+
 test('identifier → SMS code read from the emulator → the restore screen; a wrong code is refused', async ({
   page,
   baseUrl,
@@ -211,6 +240,43 @@ test('identifier → SMS code read from the emulator → the restore screen; a w
   await handedOver(page, 'demo REGISTERED');
 });
 
+test('looked up by user name, the masked number is typed in full first; the code goes to it', async ({
+  page,
+  baseUrl,
+  authStack,
+  consoleErrors,
+}) => {
+  // The emulator has no reCAPTCHA settings to give (501).
+  consoleErrors.allow(/status of 501/);
+  await onboarding(page, baseUrl, authStack);
+  await methodsOf(page, 'demo');
+  await page.getByRole('button', { name: 'Recevoir un code par SMS' }).click();
+  const number = page.getByRole('textbox', { name: 'Mon numéro de téléphone' });
+  await expect(number).toBeFocused();
+  await expect(number).toHaveAccessibleDescription(
+    'Pour recevoir le code, tape en entier le numéro de ton compte (+336******78).',
+  );
+  await page.keyboard.type('06 12 34 56 79');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toHaveText(
+    'Ce numéro ne correspond pas à celui de ton compte (+336******78).',
+  );
+  await shot(page, '7c-sms-number-refused');
+  await number.fill('06 12 34 56 78');
+  await shot(page, '7d-sms-number');
+  await page.keyboard.press('Enter');
+  const code = page.getByRole('textbox', { name: 'Code à 6 chiffres' });
+  await expect(code).toBeFocused();
+  await expect(page.getByText(/^Tu as reçu un code unique par SMS au numéro \+33612345678\./)).toBeVisible();
+  await expect.poll(() => lastCode(authStack.emulatorUrl, '+33612345678'), { timeout: 15_000 }).not.toBe('');
+  await code.fill(await lastCode(authStack.emulatorUrl, '+33612345678'));
+  await expect(async () => {
+    await code.press('Enter');
+    await handedOver(page, 'demo REGISTERED');
+  }).toPass({ timeout: 15_000 });
+  expect(await page.evaluate(() => window.authScreens.routes())).toEqual(['page']);
+});
+
 test('"Je m\'inscris" → the device account → the four registration steps → registered', async ({
   page,
   baseUrl,
@@ -250,9 +316,26 @@ test('"Je m\'inscris" → the device account → the four registration steps →
   await page.getByLabel('Mon école').fill('Lycée Victor Hugo');
   await page.getByLabel('Ma classe / niveau académique').fill('Terminale');
   await page.getByRole('button', { name: 'Suivant' }).click();
-  await page.getByLabel("Mon nom d'utilisateur").fill(' lea ');
-  await page.getByRole('button', { name: 'Suivant' }).click();
-  await expect(page.getByText("Nom d'utilisateur trop court")).toBeVisible();
+  const username = page.getByLabel("Mon nom d'utilisateur");
+  await expect(username).toHaveAccessibleDescription(
+    'De 4 à 30 caractères : lettres, chiffres, point (.), tiret (-) ou tiret bas (_), sans espace',
+  );
+  expect(await username.evaluate((el: HTMLInputElement) => el.autocapitalize)).toBe('none');
+  // What the server would refuse is told here, before the method step.
+  const characters =
+    'Seulement des lettres, des chiffres, le point (.), le tiret (-) ou le tiret bas (_), sans espace';
+  for (const [name, message] of [
+    [' lea ', "Nom d'utilisateur trop court"],
+    ['Zoé Martin', characters],
+    ['<lea>', characters],
+    ['l'.repeat(31), "Nom d'utilisateur trop long : 30 caractères au plus"],
+  ]) {
+    await username.fill(name);
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await expect(username).toHaveAccessibleDescription(message);
+    await expect(page.getByText("Choisis un nom d'utilisateur pour communiquer")).toBeVisible();
+  }
+  await shot(page, '10a-registration-username-refused');
   // Back at step 2 returns to step 1 with its fields kept.
   await page.getByRole('button', { name: 'Retour', exact: true }).last().click();
   await expect(page.getByLabel('Mon école')).toHaveValue('Lycée Victor Hugo');

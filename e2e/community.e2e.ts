@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { demoCourse } from './demo-facts';
 import { expect, test } from './fixtures';
 import { settled } from './page-checks';
 
@@ -49,11 +50,15 @@ test('announcements: newest first with their unread mark, cleared on opening', a
 }) => {
   await open(page, baseUrl, apiUrl, 'broadcasts');
   const items = page.getByTestId('broadcast-item');
-  await expect(items).toHaveCount(4);
+  const count = demoCourse.broadcasts.get('bac-2027')!.length;
+  const oldest = demoCourse.broadcasts
+    .get('bac-2027')!
+    .reduce((a, b) => ((a.creation_date as number) < (b.creation_date as number) ? a : b));
+  await expect(items).toHaveCount(count);
   await expect(items.first()).toContainText('Les corrigés sont en ligne');
   await expect(items.nth(1)).toContainText('Le bac blanc de la semaine');
-  await expect(items.last()).toContainText('Bienvenue dans la formation');
-  await expect(page.getByRole('img', { name: 'Non lue' })).toHaveCount(4);
+  await expect(items.last()).toContainText(String(oldest.content).slice(0, 30));
+  await expect(page.getByRole('img', { name: 'Non lue' })).toHaveCount(count);
   await shot(page, '1-announcements.png');
 
   await items.first().click();
@@ -69,13 +74,13 @@ test('announcements: newest first with their unread mark, cleared on opening', a
   await shot(page, '2-announcement.png');
 
   await page.getByRole('button', { name: 'Fermer' }).click();
-  await expect(page.getByRole('img', { name: 'Non lue' })).toHaveCount(3);
+  await expect(page.getByRole('img', { name: 'Non lue' })).toHaveCount(count - 1);
   await expect(items.first()).toHaveAttribute('data-unread', 'false');
 
   // Opened again, the list reads the stored marks: the first one stays read.
   await page.reload();
   await open(page, baseUrl, apiUrl, 'broadcasts');
-  await expect(page.getByTestId('broadcast-item')).toHaveCount(4);
+  await expect(page.getByTestId('broadcast-item')).toHaveCount(count);
   await expect(page.getByTestId('broadcast-item').first()).toHaveAttribute('data-unread', 'false');
 });
 

@@ -1,3 +1,4 @@
+import { chapterQuestionCount, demoCourse } from './demo-facts';
 import { expect, test } from './fixtures';
 
 type Harness = {
@@ -33,27 +34,21 @@ test('the update worker fills the database and OPFS; a second start during the r
   const codes = (list: unknown[]) => list.filter((m) => typeof m === 'number');
   expect(codes(report.first)).toEqual([1, 3, 3, -1]);
   expect(report.second).toEqual(report.first);
-  expect(report.subjects).toEqual([
-    [
-      'mat-maths',
-      [
-        ['chap-suites', expect.any(Number)],
-        ['chap-derivation', expect.any(Number)],
-      ],
-    ],
-    [
-      'mat-histoire',
-      [
-        ['chap-revolution', expect.any(Number)],
-        ['chap-guerre', expect.any(Number)],
-      ],
-    ],
-  ]);
+  expect(report.subjects).toEqual(
+    demoCourse.matieres
+      .filter((m) => m.session === 'bac-2027')
+      .map((m) => [
+        m._id,
+        demoCourse.chapitres.get(m._id as string)!.map((c) => [c._id, chapterQuestionCount(c._id as string)]),
+      ]),
+  );
   expect(report.questions).toBe(report.chapterTotal);
   expect(report.questions).toBeGreaterThan(0);
   expect(report.proposalsOfFirst).toBeGreaterThan(1);
   expect(report.duplicated).toBe(0);
-  expect(report.lessons).toEqual(['f-lesson-suites']);
+  expect(report.lessons).toEqual(
+    demoCourse.lessons.get('mat-maths')!.map((l) => (l.fichier as { _id: string })._id),
+  );
   expect(report.pdf).toBe(true);
   expect(report.again).toEqual([0, 0]);
 });

@@ -1,7 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-type Harness = { routes(): string[]; openSheet(): void; storedRemaining(): Promise<number | null> };
+type Harness = {
+  routes(): string[];
+  openSheet(): void;
+  storedRemaining(): Promise<number | null>;
+  sectionData(): Promise<Record<string, string | null>>;
+};
 declare const window: Window & { evaluationsHarness: Harness };
 
 /** The route on top of the stack (the ones below are inert). */
@@ -42,8 +47,11 @@ async function setUp(page: Page, subject: string, chapters: string[], count?: nu
   await expect(dialog).toBeHidden();
 }
 
-/** Creates a custom evaluation of two subjects and lands on its details page. */
-async function createTwoSubjects(page: Page, minutes = '10 minutes') {
+/**
+ * Creates a custom evaluation of two subjects (35 questions asked for) and lands on its details
+ * page; gives the number of questions the page says the evaluation holds.
+ */
+async function createTwoSubjects(page: Page, minutes = '10 minutes'): Promise<number> {
   await top(page).getByRole('button', { name: 'Créer une auto-évaluation' }).click();
   await expect(top(page).getByRole('heading', { name: 'Auto-évaluation' })).toBeVisible();
   await expect(top(page).getByText('30 mins')).toBeVisible();
@@ -80,8 +88,10 @@ async function createTwoSubjects(page: Page, minutes = '10 minutes') {
   await top(page).getByRole('button', { name: 'Commencer', exact: true }).click();
 
   await expect(top(page).getByText('Mathématiques, Histoire-géographie')).toBeVisible();
-  await expect(top(page).getByText('2 matières • 35 questions')).toBeVisible();
+  const summary = top(page).getByText(/^2 matières • \d+ questions$/);
+  await expect(summary).toBeVisible();
   await shot(page, '5-details');
+  return Number(/(\d+) questions/.exec((await summary.textContent())!)![1]);
 }
 
 test('a custom evaluation over two subjects: created, run, answered, finished, scored and corrected', async ({
@@ -90,26 +100,40 @@ test('a custom evaluation over two subjects: created, run, answered, finished, s
   apiUrl,
 }) => {
   await open(page, baseUrl, apiUrl);
-  await createTwoSubjects(page);
+  const promised = await createTwoSubjects(page);
   // The form gave way to the details page.
   expect(await routes(page)).toEqual(['page:home', 'page:']);
 
   await top(page).getByRole('button', { name: 'Commencer', exact: true }).click();
   await expect(top(page).getByRole('heading', { name: 'Parties', exact: true })).toBeVisible();
+  // The details said what the room holds, though the chapters have fewer questions than asked for.
+  const held = (await top(page).getByRole('listitem').allTextContents()).map((t) =>
+    Number(/(\d+) questions/.exec(t)![1]),
+  );
+  expect([held.length, held[0]! + held[1]!]).toEqual([2, promised]);
   const maths = top(page).getByRole('listitem').filter({ hasText: 'Mathématiques' });
   await expect(maths).toContainText(/\d+ questions • 0 réponse/);
   await expect(top(page).getByRole('timer').last()).toHaveText(/^(10:00|09:5\d)$/);
   await shot(page, '6-room');
 
   await maths.getByRole('button', { name: 'ouvrir Mathématiques' }).click();
-  await expect(top(page).getByRole('tab', { name: 'Question 1' })).toHaveAttribute('aria-selected', 'true');
+  await expect(top(page).getByRole('tab', { name: 'Question 1', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await top(page).getByTestId('proposal').nth(0).click();
   await shot(page, '7-question');
   await top(page).getByRole('button', { name: 'Prochaine question' }).click();
-  await expect(top(page).getByRole('tab', { name: 'Question 2' })).toHaveAttribute('aria-selected', 'true');
-  await expect(top(page).getByRole('tab', { name: 'Question 1' })).toHaveAttribute('data-answered', 'true');
+  await expect(top(page).getByRole('tab', { name: 'Question 2', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(top(page).getByRole('tab', { name: 'Question 1', exact: true })).toHaveAttribute(
+    'data-answered',
+    'true',
+  );
   await top(page).getByTestId('proposal').nth(1).click();
-  await top(page).getByRole('tab', { name: 'Question 1' }).click();
+  await top(page).getByRole('tab', { name: 'Question 1', exact: true }).click();
   await shot(page, '8-question-strip');
   await top(page).getByRole('button', { name: 'Retour' }).click();
   await expect(maths).toContainText(/\d+ questions • 2 réponses/);
@@ -164,7 +188,7 @@ test('time over with a question page and a sheet open ends the run once, on its 
   await createTwoSubjects(page);
   await top(page).getByRole('button', { name: 'Commencer', exact: true }).click();
   await top(page).getByRole('button', { name: 'ouvrir Histoire-géographie' }).click();
-  await expect(top(page).getByRole('tab', { name: 'Question 1' })).toBeVisible();
+  await expect(top(page).getByRole('tab', { name: 'Question 1', exact: true })).toBeVisible();
   await page.evaluate(() => window.evaluationsHarness.openSheet());
   await expect(top(page).getByText('Une notification est arrivée.')).toBeVisible();
 
@@ -231,4 +255,60 @@ test('a running part left in the background and reloaded comes back with the tim
   await expect(top(page).getByTestId('part-state')).toHaveText(
     /^Épreuve de mathématiques : processing · 119\d s$/,
   );
+});
+
+test('the answer on the question shown is stored when its page is left, the app hidden or reloaded, and the time over', async ({
+  page,
+  baseUrl,
+  apiUrl,
+}) => {
+  await page.clock.install();
+  await open(page, baseUrl, apiUrl, '&clock=page');
+  const saved = () =>
+    expect.poll(
+      async () => (await page.evaluate(() => window.evaluationsHarness.sectionData()))['pe-hebdo-1'],
+    );
+  // The section's stored text: the first questions' answers as given, every later one unanswered.
+  const answered = (first: string) =>
+    new RegExp(`^\\{${first.replace(/[[\]]/g, '\\$&')}(, \\d+: \\[\\])*\\}$`);
+  const tab = (n: number) => top(page).getByRole('tab', { name: `Question ${n}`, exact: true });
+  const openSection = async () => {
+    await top(page).getByRole('button', { name: 'ouvrir Suites et dérivation' }).click();
+    await expect(tab(1)).toBeVisible();
+  };
+  await top(page).getByRole('button', { name: 'Commencer la partie' }).click();
+
+  // Back to the room from question 1, never moved from.
+  await openSection();
+  await top(page).getByTestId('proposal').nth(0).click();
+  await top(page).getByRole('button', { name: 'Retour' }).click();
+  await saved().toMatch(answered('1: [1], 2: []'));
+
+  // Sent to the background on question 2.
+  await openSection();
+  await tab(2).click();
+  await expect(tab(2)).toHaveAttribute('aria-selected', 'true');
+  await top(page).getByTestId('proposal').nth(1).click();
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await saved().toMatch(answered('1: [1], 2: [2]'));
+
+  // Reloaded on question 2 with another proposal chosen.
+  await top(page).getByTestId('proposal').nth(0).click();
+  await shot(page, '1-question-before-reload');
+  await page.reload();
+  await expect(page).toHaveTitle('ready', { timeout: 20_000 });
+  await saved().toMatch(answered('1: [1], 2: [2,1]'));
+
+  // The time runs out on question 1 of the resumed part, just changed.
+  await top(page).getByRole('button', { name: 'Commencer la partie' }).click();
+  await openSection();
+  await top(page).getByTestId('proposal').nth(1).click();
+  await page.clock.fastForward('31:00');
+  await expect(top(page).getByText("C'est terminé!")).toBeVisible();
+  await top(page).getByRole('button', { name: 'Compris' }).click();
+  await expect(top(page).getByLabel('Score')).toBeVisible();
+  await saved().toMatch(answered('1: [1,2], 2: [2,1]'));
 });

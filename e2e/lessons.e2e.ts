@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { demoCourse } from './demo-facts';
 import { expect, test } from './fixtures';
 
 declare const window: Window & {
@@ -23,8 +24,12 @@ async function openLesson(page: Page, label: string) {
 
 test('subjects with their lessons, a demo lesson downloaded on opening', async ({ page }) => {
   const maths = page.getByRole('button', { name: /Mathématiques/ });
-  await expect(maths).toContainText('4 leçons');
-  await expect(page.getByRole('button', { name: /Histoire-géographie/ })).toContainText('1 leçon');
+  // The harness adds three lessons of its own to the demo's.
+  const lessons = (id: string) => demoCourse.lessons.get(id)!.length;
+  await expect(maths).toContainText(`${lessons('mat-maths') + 3} leçons`);
+  await expect(page.getByRole('button', { name: /Histoire-géographie/ })).toContainText(
+    `${lessons('mat-histoire')} leçon`,
+  );
   // The subject's colour (#1E88E5), darkened until it reads on white.
   await expect(maths.getByText('Mathématiques')).toHaveCSS('color', 'rgb(25, 116, 195)');
   await shot(page, '1-lessons-home.png');
@@ -32,11 +37,12 @@ test('subjects with their lessons, a demo lesson downloaded on opening', async (
   await maths.click();
   await expect(page.getByRole('heading', { name: 'Mathématiques' })).toHaveCSS('color', 'rgb(25, 116, 195)');
   await expect(page.getByRole('button', { name: 'Retour' }).last()).toHaveCSS('color', 'rgb(25, 116, 195)');
-  await expect(page.getByRole('button', { name: /Cours : les suites/ })).toContainText('1 page');
+  const pages = (demoCourse.lessons.get('mat-maths')![0]!.fichier as { count: number }).count;
+  await expect(page.getByRole('button', { name: /Cours : les suites/ })).toContainText(`${pages} pages`);
   await expect(page.getByRole('button', { name: /Douze pages/ })).toContainText('12 pages');
   await shot(page, '2-subject.png');
   await page.getByRole('button', { name: /Cours : les suites/ }).click();
-  await expect(page.getByTestId('page-text')).toHaveText('1/1');
+  await expect(page.getByTestId('page-text')).toHaveText(`1/${pages}`);
   expect(await page.evaluate(() => window.lessonsHarness.checks())).toEqual(['f-lesson-suites']);
 });
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { demoCourse, partQuestions, rightCount, verdictsOf } from './demo-facts';
 import { expect, test } from './fixtures';
 
 type Harness = {
@@ -93,13 +94,14 @@ test('a weekly mock exam: start, pause, continue, finish, then submit the exact 
   apiUrl,
 }) => {
   await open(page, baseUrl, apiUrl);
-  await expect(weekly(page)).toContainText('2 parties • 4 questions');
+  const [first, second] = [partQuestions('pe-hebdo-1').length, partQuestions('pe-hebdo-2').length];
+  await expect(weekly(page)).toContainText(`2 parties • ${first + second} questions`);
   await expect(weekly(page)).toContainText(/Début \S+ \d+ \S+ \d{4}Résultats /);
   await shot(page, '1-home-weekly');
 
   await weekly(page).click();
   await expect(top(page).getByText('Les consignes')).toBeVisible();
-  await expect(top(page).getByTestId('part-ev-hebdo-1')).toContainText('1 matière • 2 questions');
+  await expect(top(page).getByTestId('part-ev-hebdo-1')).toContainText(`1 matière • ${first} questions`);
   await expect(top(page).getByTestId('part-ev-hebdo-1')).toContainText('30 mins');
   await shot(page, '2-details-fresh');
   // The part's images are not on the phone yet: its badge offers them, the file worker fetches them.
@@ -114,7 +116,7 @@ test('a weekly mock exam: start, pause, continue, finish, then submit the exact 
   await top(page).getByRole('button', { name: 'réduire' }).click();
 
   await startPart(page, 'Épreuve de mathématiques', '4-chooser-summary');
-  // Q1 right (2x), Q2 wrong (décroissante); each move saves the section.
+  // The first two questions, their first then their second proposal; each move saves the section.
   await answer(page, 'Suites et dérivation', [0, 1]);
   await top(page).getByRole('button', { name: 'Retour' }).click();
   await top(page).getByRole('button', { name: 'Quitter', exact: true }).click();
@@ -152,8 +154,8 @@ test('a weekly mock exam: start, pause, continue, finish, then submit the exact 
   expect(await routes(page)).toEqual(['page:home']);
   expect(await submissions(apiUrl)).toEqual([
     [
-      { partie: 'pe-hebdo-1', data: '{1: true, 2: false}' },
-      { partie: 'pe-hebdo-2', data: '{1: null, 2: null}' },
+      { partie: 'pe-hebdo-1', data: verdictsOf('pe-hebdo-1', [0, 1]) },
+      { partie: 'pe-hebdo-2', data: verdictsOf('pe-hebdo-2', []) },
     ],
   ]);
   await expect(weekly(page).getByLabel('Soumise')).toBeVisible();
@@ -203,7 +205,9 @@ test('a two-part mock exam sits part 1, then part 2, then submits; 5500 keeps th
   await top(page).getByRole('button', { name: 'Compris' }).click();
   await expect(top(page).getByText("L'évaluation est terminée!")).toBeVisible();
   expect((await page.evaluate(() => window.mockExamsHarness.sectionData()))['pe-hebdo-2']).toBe(
-    '{1: [1], 2: []}',
+    `{${partQuestions('pe-hebdo-2')
+      .map((_, i) => `${i + 1}: [${i === 0 ? 1 : ''}]`)
+      .join(', ')}}`,
   );
 
   // Already taken part (3300): told so, then submitted and home.
@@ -220,8 +224,8 @@ test('a two-part mock exam sits part 1, then part 2, then submits; 5500 keeps th
   expect(states['ev-hebdo-1']![0]).toBe('submitted');
   expect(states['ev-hebdo-2']![0]).toBe('submitted');
   expect((await submissions(apiUrl)).map((body) => body.map((s) => s.data))).toEqual([
-    ['{1: true, 2: true}', '{1: true, 2: null}'],
-    ['{1: true, 2: true}', '{1: true, 2: null}'],
+    [verdictsOf('pe-hebdo-1', [0, 0]), verdictsOf('pe-hebdo-2', [0])],
+    [verdictsOf('pe-hebdo-1', [0, 0]), verdictsOf('pe-hebdo-2', [0])],
   ]);
 });
 
@@ -234,7 +238,10 @@ test('a past exam: "Terminer" shows the results and leaves it submitted; the tab
   await expect(top(page).getByRole('button', { name: 'Nouvelle auto-évaluation' })).toHaveCount(0);
   await top(page).getByRole('tab', { name: 'Anciens sujets' }).click();
   const annale = top(page).getByRole('button', { name: 'Annales 2024' });
-  await expect(annale).toContainText('1 partie • 3 questions');
+  const paper = demoCourse.superEvaluations.get('bac-2027')!.find((s) => s._id === 'se-annale')!;
+  const evaluations = paper.evaluations as { parties: { _id: string }[] }[];
+  const total = evaluations.flatMap((e) => e.parties).reduce((n, p) => n + partQuestions(p._id).length, 0);
+  await expect(annale).toContainText(`${evaluations.length} parties • ${total} questions`);
   await shot(page, '1-home-past');
   await annale.click();
   await expect(top(page).getByRole('button', { name: 'Corrections' })).toBeVisible();
@@ -246,8 +253,11 @@ test('a past exam: "Terminer" shows the results and leaves it submitted; the tab
   await top(page).getByRole('button', { name: 'Retour' }).click();
   await top(page).getByRole('button', { name: 'Terminer' }).click();
   await top(page).getByRole('button', { name: 'Terminer' }).last().click();
-  await expect(top(page).getByRole('heading', { name: 'Mes résultats' })).toBeVisible();
-  await expect(top(page).getByLabel('Score')).toHaveText('2/3');
+  // The results read every part's questions: the part not sat yet has its files fetched first.
+  await downloadIfAsked(page, top(page).getByRole('heading', { name: 'Mes résultats' }));
+  await expect(top(page).getByLabel('Score')).toHaveText(
+    new RegExp(`^${rightCount('pe-annale-1', [0, 1, 0])}/\\d+$`),
+  );
   await shot(page, '2-past-results');
   const states = await page.evaluate(() => window.mockExamsHarness.partStates());
   expect(states['ev-annale-1']).toEqual(['submitted', null]);

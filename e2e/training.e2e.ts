@@ -1,4 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import { DEMO_PROGRESSION } from '../server/demo/course-state';
+import { chapterQuestionCount, questionWord, subjectCounts } from './demo-facts';
 import { expect, test } from './fixtures';
 
 type Harness = {
@@ -57,13 +59,16 @@ test('a chapter run: right and wrong answers, the counters, the day score and on
 }) => {
   const home = page.getByRole('tabpanel', { name: 'Tous' });
   await expect(home.getByText('Mon rang:')).toBeVisible();
-  await expect(home.getByRole('button', { name: /Mathématiques/ })).toContainText('2 chapitres');
-  await expect(home.getByRole('button', { name: /Mathématiques/ })).toContainText('5 questions');
+  const maths = subjectCounts('mat-maths');
+  await expect(home.getByRole('button', { name: /Mathématiques/ })).toContainText(maths.chapters);
+  await expect(home.getByRole('button', { name: /Mathématiques/ })).toContainText(maths.questions);
   await expect(home.getByLabel('0 bonnes réponses').first()).toBeVisible();
   await shot(page, '1-training-home.png');
 
   await home.getByRole('button', { name: /Mathématiques/ }).click();
-  await expect(page.getByRole('button', { name: /Suites numériques/ })).toContainText('3 questions');
+  await expect(page.getByRole('button', { name: /Suites numériques/ })).toContainText(
+    questionWord(chapterQuestionCount('chap-suites')),
+  );
   await shot(page, '2-subject.png');
   await page.getByRole('button', { name: /Suites numériques/ }).click();
   await expect(page.getByRole('heading', { name: 'Suites numériques' })).toBeVisible();
@@ -79,9 +84,12 @@ test('a chapter run: right and wrong answers, the counters, the day score and on
     const { received } = await (await fetch(`${apiUrl}/__test/course/received`)).json();
     return (received as { path: string }[]).filter((call) => call.path.endsWith('/self-ranking')).length;
   };
+  // The demo account's counters sent before come back with the chapter.
+  const { correct, incorrect } = DEMO_PROGRESSION;
+  await expect(page.getByTestId('run-counters').getByLabel(`${correct} bonnes réponses`)).toBeVisible();
   const before = await rankCalls();
   await answer(page, true);
-  await expect(page.getByTestId('run-counters').getByLabel('1 bonnes réponses')).toBeVisible();
+  await expect(page.getByTestId('run-counters').getByLabel(`${correct + 1} bonnes réponses`)).toBeVisible();
   // The day's score changed: the rank is asked for again.
   await expect.poll(rankCalls).toBeGreaterThan(before);
   await expect(page.getByRole('button', { name: "Voir l'explication" })).toBeEnabled();
@@ -93,7 +101,9 @@ test('a chapter run: right and wrong answers, the counters, the day score and on
 
   await page.getByRole('button', { name: 'Suivant' }).click();
   await answer(page, false);
-  await expect(page.getByTestId('run-counters').getByLabel('1 mauvaises réponses')).toBeVisible();
+  await expect(
+    page.getByTestId('run-counters').getByLabel(`${incorrect + 1} mauvaises réponses`),
+  ).toBeVisible();
   await shot(page, '6-wrong.png');
 
   await expect
@@ -104,8 +114,14 @@ test('a chapter run: right and wrong answers, the counters, the day score and on
         .map((call) => call.body);
     })
     .toEqual([
-      { session: 'bac-2027', data: { chapitre: 'chap-suites', correct_count: 1, incorrect_count: 0 } },
-      { session: 'bac-2027', data: { chapitre: 'chap-suites', correct_count: 1, incorrect_count: 1 } },
+      {
+        session: 'bac-2027',
+        data: { chapitre: 'chap-suites', correct_count: correct + 1, incorrect_count: incorrect },
+      },
+      {
+        session: 'bac-2027',
+        data: { chapitre: 'chap-suites', correct_count: correct + 1, incorrect_count: incorrect + 1 },
+      },
     ]);
 
   // Back asks first; "Non" keeps the run.
@@ -116,13 +132,15 @@ test('a chapter run: right and wrong answers, the counters, the day score and on
   await expect(page.getByText("Quitter l'entraînement?")).toBeVisible();
   await shot(page, '7-quit.png');
   await page.getByRole('button', { name: 'Oui' }).click();
-  await expect(page.getByRole('button', { name: /Suites numériques/ })).toContainText('1');
+  await expect(
+    page.getByRole('button', { name: /Suites numériques/ }).getByLabel(`${correct + 1} bonnes réponses`),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).last().click();
   const score = home.getByRole('listitem').filter({ hasText: 'Mon score du jour:' });
   await expect(score.getByLabel('1 bonnes réponses')).toBeVisible();
   await expect(score.getByLabel('1 mauvaises réponses')).toBeVisible();
   await expect(
-    home.getByRole('button', { name: /Mathématiques/ }).getByLabel('1 bonnes réponses'),
+    home.getByRole('button', { name: /Mathématiques/ }).getByLabel(`${correct + 1} bonnes réponses`),
   ).toBeVisible();
   await shot(page, '8-home-after.png');
 });
@@ -165,7 +183,7 @@ test('a pinned question is listed under "Épinglés" and opens answered', async 
   await page.getByRole('tab', { name: 'Tous' }).click();
   await expect(
     page.getByRole('tabpanel', { name: 'Tous' }).getByRole('button', { name: /Histoire-géographie/ }),
-  ).toContainText('4 questions');
+  ).toContainText(subjectCounts('mat-histoire').questions);
 });
 
 test('an image question: the hint once, the full-screen picture and its caption', async ({ page }) => {
@@ -176,7 +194,8 @@ test('an image question: the hint once, the full-screen picture and its caption'
       () => true,
       () => false,
     );
-  for (let i = 0; i < 3 && !(await shown()); i++) {
+  // About one question in three has a picture: answer until one comes.
+  for (let i = 0; i < 30 && !(await shown()); i++) {
     await answer(page, true);
     await page.getByRole('button', { name: 'Suivant' }).click();
     await expect(page.getByRole('button', { name: 'Valider' })).toBeVisible();

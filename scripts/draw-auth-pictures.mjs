@@ -1,8 +1,9 @@
 // Draws the raster pictures of the screens before sign-in into public/res/img: the
-// background (opaque, its drawings cut out, so a tint fills the screen around them) and
+// background (WebP, opaque, its drawings cut out, so a tint fills the screen around them) and
 // the two sign-in icons (shapes on transparency, tinted by the app). Uses the Chromium
 // of the browser tests. Run once when they change: node scripts/draw-auth-pictures.mjs
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 
@@ -38,8 +39,18 @@ const executablePath =
   process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath });
 const page = await browser.newPage();
+// The first screen's picture: WebP through the browser's own encoder (a third of the PNG).
+const webp = await page.evaluate(async (svg) => {
+  const picture = new globalThis.Image();
+  picture.src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+  await picture.decode();
+  const canvas = Object.assign(globalThis.document.createElement('canvas'), { width: 720, height: 1280 });
+  canvas.getContext('2d').drawImage(picture, 0, 0);
+  const blob = await new Promise((done) => canvas.toBlob(done, 'image/webp', 0.5));
+  return [...new Uint8Array(await blob.arrayBuffer())];
+}, background);
+writeFileSync(out('background.webp'), Buffer.from(webp));
 for (const [name, svg, width, height] of [
-  ['background.png', background, 720, 1280],
   ['icon_google.png', google, 96, 96],
   ['icon_apple.png', apple, 96, 96],
 ]) {

@@ -33,9 +33,10 @@ const server = await createLocalApi({
 });
 const address = await server.app.listen({ port, host });
 const origin = address.replace(/\/$/, '');
-console.log(`Quorvale : ${origin}/ (API : ${origin}/api)`);
+// The address line last: a test that starts this process reads them all once it has appeared.
 if (server.realtime)
   console.log(`Base temps réel du forum : ${server.realtime.url()} ; médias : ${origin}/v0`);
+console.log(`Quorvale : ${origin}/ (API : ${origin}/api)`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     void server.close().finally(() => process.exit(0));

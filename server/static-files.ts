@@ -15,6 +15,8 @@ export async function serveStatic(app: FastifyInstance, root: string, fallback?:
     wildcard: true,
     dotfiles: 'ignore',
     cacheControl: false,
+    // The build's own .br and .gz copies, by the request's Accept-Encoding.
+    preCompressed: true,
     setHeaders(reply, path) {
       reply.header(
         'Cache-Control',

@@ -65,6 +65,8 @@ installSerializer(NoConversionErrorSerializer);
 Links.set({ baseUrl: apiUrl });
 
 const PASSWORD = 'Passe1234';
+/** Google account pickers opened; while `held`, a picker waits for the test to answer it. */
+const google = { picks: 0, held: Promise.resolve(), answer: () => {} };
 const seen = { soundsPlayed: 0 };
 
 function SplashStandIn() {
@@ -131,7 +133,13 @@ async function main() {
   );
   const identity = openIdentityProvider(
     firebaseSettings({ VITE_FIREBASE_AUTH_EMULATOR: params.get('emulator')! }),
-    { pickGoogleAccount: async () => ({ email: googleEmail }) },
+    {
+      pickGoogleAccount: async () => {
+        google.picks++;
+        await google.held;
+        return { email: googleEmail };
+      },
+    },
   );
   const store = appFileStore();
   const paths = await PathsService.get(store);
@@ -213,6 +221,15 @@ async function main() {
       user: () => (userCubit.state instanceof UserNotLoggedState ? null : userCubit.user),
       pages: () => navigator.entries.map((entry) => entry.route.kind),
       setGoogleEmail: (email: string) => void (googleEmail = email),
+      googlePicks: () => google.picks,
+      /** The next pickers wait until `answerGooglePicker`. */
+      holdGooglePicker() {
+        google.held = new Promise((resolve) => (google.answer = resolve));
+      },
+      answerGooglePicker() {
+        google.answer();
+        google.held = Promise.resolve();
+      },
       /** Leaves a row, a file and a preference behind, for the wipe to remove. */
       async leaveTraces() {
         await database.customStatement(
@@ -239,9 +256,10 @@ async function main() {
           'SELECT id, correct_count AS c, incorrect_count AS i FROM chapitres ORDER BY id',
         );
       },
+      /** Counters above any the server may hold from other tests, so the phone's are the newest. */
       async setCounters() {
         await database.customStatement(
-          'UPDATE chapitres SET correct_count = 1 + rowid % 4, incorrect_count = 2 + rowid % 3',
+          'UPDATE chapitres SET correct_count = 1001 + rowid % 4, incorrect_count = 1002 + rowid % 3',
         );
       },
       /** The files directly in the content folder, by name. */

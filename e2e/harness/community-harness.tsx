@@ -8,7 +8,8 @@ import type { FileOpener } from '../../src/platform/links/file-opener.types';
 import { RepositoryHomeScreen } from '../../src/repository/screens/repository-home-screen';
 import { RepositoryService } from '../../src/repository/services/repository-service';
 import { FileOpenerKey } from '../../src/repository/widgets/repository-keys';
-import { PathsServiceKey } from '../../src/common/widgets/service-keys';
+import { ConnectivityKey, PathsServiceKey } from '../../src/common/widgets/service-keys';
+import { isOnline } from '../../src/platform/device/connectivity';
 import { provide } from '../../src/velkrast/widgets/service-scope';
 import { renderHarnessRoot } from './harness-root';
 import { seedSession } from './session-seed';
@@ -35,6 +36,7 @@ async function start(apiUrl: string, screen: 'broadcasts' | 'repository', sessio
     ),
     provide(PathsServiceKey, () => seeded.paths),
     provide(FileOpenerKey, () => recording),
+    provide(ConnectivityKey, () => isOnline),
   ];
   renderHarnessRoot(
     () => (screen === 'broadcasts' ? <BroadcastsListScreen /> : <RepositoryHomeScreen />),

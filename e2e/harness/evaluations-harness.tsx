@@ -166,6 +166,13 @@ Object.assign(window, {
   evaluationsHarness: {
     storedRemaining: async () =>
       (await db.selectRows(db.evaluations, (q) => q.where('id', '=', 'ev-hebdo-1')))[0]?.remainingSecondes,
+    /** The saved-answer text of each section of the part, by section id. */
+    sectionData: async () =>
+      Object.fromEntries(
+        (await db.selectRows(db.partieEvaluations, (q) => q.where('evaluation', '=', 'ev-hebdo-1'))).map(
+          (r) => [r.id, r.data],
+        ),
+      ),
     routes: () => navigator.entries.map((e) => `${e.route.kind}:${e.route.name ?? ''}`),
     /** Opens a dismissible sheet on top of whatever is shown, as any notice would. */
     openSheet: () =>

@@ -22,7 +22,7 @@ import { MemoryPreferenceStore, MemorySecureStore } from '../../src/platform/kv/
 import { ChapitreCubitManager } from '../../src/training/bloc/chapitre-cubit';
 import { TrainingScreen } from '../../src/training/screens/training-screen';
 import { TrainingService } from '../../src/training/services/training-service';
-import { TrainingDatabaseKey } from '../../src/training/widgets/training-keys';
+import { ProgressionSenderKey, TrainingDatabaseKey } from '../../src/training/widgets/training-keys';
 import { provide } from '../../src/velkrast/widgets/service-scope';
 import { renderHarnessRoot } from './harness-root';
 
@@ -96,6 +96,7 @@ async function start(): Promise<void> {
     provide(PreferencesService, () => preferences),
     provide(SessionsCubit, () => sessions),
     provide(TrainingService, () => training),
+    provide(ProgressionSenderKey, () => training),
   ];
   renderHarnessRoot(() => TrainingScreen.get(manager.get(chapitre)), services, false);
 }

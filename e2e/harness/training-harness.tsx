@@ -7,7 +7,7 @@ import { FichierCheckKey, PathsServiceKey } from '../../src/common/widgets/servi
 import { ChapitreCubitManager } from '../../src/training/bloc/chapitre-cubit';
 import { TrainingHomeScreen } from '../../src/training/screens/training-home-screen';
 import { TrainingService } from '../../src/training/services/training-service';
-import { TrainingDatabaseKey } from '../../src/training/widgets/training-keys';
+import { ProgressionSenderKey, TrainingDatabaseKey } from '../../src/training/widgets/training-keys';
 import { provide } from '../../src/velkrast/widgets/service-scope';
 import { renderHarnessRoot } from './harness-root';
 import { presenceCheck, seedDemoCourse } from './course-seed';
@@ -18,7 +18,9 @@ let seeded: Awaited<ReturnType<typeof seedDemoCourse>> | undefined;
 /** The letters of a stored question's correct proposals, found by its text. */
 async function correctLetters(label: string): Promise<string[]> {
   const db = seeded!.db;
-  const [row] = await db.selectRows(db.qCMs, (q) => q.where('label', '=', label));
+  // A marked-up label shows as its text alone.
+  const shown = (text: string) => text.replace(/<[^>]*>/g, '');
+  const row = (await db.selectRows(db.qCMs)).find((q) => q.label === label || shown(q.label) === label);
   const [qcm] = await db
     .getQCMsOf([row!.chapitre!], 100, false)
     .then((all) => all.filter((q) => q.qcm.id === row!.id));
@@ -36,6 +38,7 @@ async function start(apiUrl: string): Promise<void> {
     provide(SessionsCubit, () => course.sessions),
     provide(SessionsService, () => course.sessionsService),
     provide(TrainingService, () => course.training),
+    provide(ProgressionSenderKey, () => course.training),
     provide(ChapitreCubitManager, () => new ChapitreCubitManager(course.db)),
     provide(FichierCheckKey, () => presenceCheck(course, checks)),
   ];

@@ -2,12 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { ApiFailure, INVALID, MISSING } from '../api/api-failure';
 import { guardedPasswordCheck, type LoginGuard } from '../api/login-guard';
 import { hashPassword, type ServerStore, type UserRecord } from '../api/server-store';
+import { isUsername } from '../../src/common/utils/username-rule';
 import { userJson } from './user-json';
 import type { CustomTokenMinter } from './custom-tokens';
 import { InvalidIdToken, type IdTokenVerifier, type VerifiedIdToken } from './id-token-verifier';
 
 const LOGIN_TOKEN_LIFETIME_MS = 10 * 60_000;
-const USERNAME = /^[\p{L}\p{N}_.-]{3,30}$/u;
 const BAD_METHOD = () => new ApiFailure(5501);
 
 const SCHEMA = `
@@ -233,8 +233,8 @@ export class Accounts {
   async register(caller: UserRecord, fields: Fields): Promise<Fields> {
     if (caller.account_status !== 'ANONYMOUS') throw INVALID();
     const lastName = text(fields, 'last_name', true);
-    const username = text(fields, 'username', true);
-    if (!USERNAME.test(username)) throw INVALID();
+    const username = text(fields, 'username', true).normalize('NFC');
+    if (!isUsername(username)) throw INVALID();
     const provider = text(fields, 'auth_provider');
     const password = text(fields, 'password');
     const proof = await this.#proof(fields);

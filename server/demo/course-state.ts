@@ -51,6 +51,9 @@ export interface InjectedFault {
 
 const RECEIVED_LIMIT = 500;
 
+/** The demo account's answers already sent, so its first sign-in shows counters and a rank. */
+export const DEMO_PROGRESSION = { session: 'bac-2027', chapitre: 'chap-suites', correct: 12, incorrect: 3 };
+
 /** The course side of the local server: demo content, enrolments, answers and test controls. */
 export class CourseState {
   readonly content: DemoCourse;
@@ -74,7 +77,13 @@ export class CourseState {
       .prepare(
         'INSERT OR IGNORE INTO course_progressions (uid, session, chapitre, correct_count, incorrect_count) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(demo.uid, 'bac-2027', 'chap-suites', 12, 3);
+      .run(
+        demo.uid,
+        DEMO_PROGRESSION.session,
+        DEMO_PROGRESSION.chapitre,
+        DEMO_PROGRESSION.correct,
+        DEMO_PROGRESSION.incorrect,
+      );
   }
 
   /** Forgets enrolments, answers, received calls and faults, then enrols the demo account again. */
@@ -87,7 +96,11 @@ export class CourseState {
     this.seedDemo();
   }
 
+  /** Calls are kept only for the test controls, which read them. */
+  recording = false;
+
   record(call: ReceivedCall): void {
+    if (!this.recording) return;
     this.received.push(call);
     if (this.received.length > RECEIVED_LIMIT) this.received.splice(0, this.received.length - RECEIVED_LIMIT);
   }
@@ -140,6 +153,14 @@ export class CourseState {
         'INSERT OR REPLACE INTO course_progressions (uid, session, chapitre, correct_count, incorrect_count) VALUES (?, ?, ?, ?, ?)',
       )
       .run(uid, session, chapitre, correct, incorrect);
+  }
+
+  /** The latest counters a user sent, by chapter. */
+  chapterCounters(uid: string): Map<string, { correct: number; incorrect: number }> {
+    const rows = this.store.db
+      .prepare('SELECT chapitre, correct_count, incorrect_count FROM course_progressions WHERE uid = ?')
+      .all(uid) as { chapitre: string; correct_count: number; incorrect_count: number }[];
+    return new Map(rows.map((r) => [r.chapitre, { correct: r.correct_count, incorrect: r.incorrect_count }]));
   }
 
   /** Correct and incorrect answers of a user over some chapters; null when the user sent none. */

@@ -1,4 +1,5 @@
-import { latin1CsvOf, pdfOf, pngOf, xlsxOf, zipOf } from './file-writers';
+import { hash, questionsOf, type Question } from './demo-questions';
+import { latin1CsvOf, pagedPdfOf, pngOf, xlsxOf, zipOf } from './file-writers';
 
 type Json = Record<string, unknown>;
 const DAY = 86_400_000;
@@ -33,17 +34,12 @@ export interface DemoCourse {
   superEvaluations: Map<string, Json[]>;
   broadcasts: Map<string, Json[]>;
   files: Map<string, DemoFile>;
+  /** The questions of each question file, by file id. */
+  questions: Map<string, Question[]>;
   pictures: Map<string, Uint8Array>;
   students: DemoStudent[];
   /** Generated score of a student in a ranking (course session, subject or mock exam id). */
   scoreOf(rankingId: string, uid: string): number;
-}
-
-interface Question {
-  text: string;
-  explanation: string;
-  image?: string;
-  proposals: [string, boolean][];
 }
 
 /** Question rows: first row text, proposal, mark, explanation; second row the image name; then proposals. */
@@ -52,7 +48,7 @@ function questionRows(questions: readonly Question[]): string[][] {
   for (const q of questions) {
     q.proposals.forEach(([label, correct], i) => {
       const mark = correct ? 'x' : '';
-      if (i === 0) rows.push([q.text, label, mark, q.explanation]);
+      if (i === 0) rows.push([q.text, label, mark, q.explanation, ...(q.explanationImages ?? [])]);
       else if (i === 1) rows.push([q.image ?? '', label, mark]);
       else rows.push(['', label, mark]);
     });
@@ -60,131 +56,191 @@ function questionRows(questions: readonly Question[]): string[][] {
   return rows;
 }
 
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
+/** A question set and how many of its questions a file holds. */
+type QuestionSet = [key: string, count: number];
+
+/** Generated students of the rankings. */
+export const STUDENT_COUNT = 300;
+
+/** Pages of a lesson: a heading line then numbered points, each page its own. */
+function lessonPages(topic: string, points: readonly string[], pageCount: number): string[][] {
+  return Array.from({ length: pageCount }, (_, page) => [
+    `Partie ${page + 1} : ${topic}`,
+    '',
+    ...points.map((point, i) => `${page * points.length + i + 1}. ${point}`),
+    '',
+    `A retenir (partie ${page + 1}) : relire les exemples et refaire les exercices.`,
+  ]);
 }
 
-const QUESTIONS: Record<string, Question[]> = {
-  suites: [
-    {
-      text: 'Quelle est la raison de la suite géométrique 3, 6, 12, 24… ?',
-      explanation: 'Chaque terme est le double du précédent.',
-      image: 'suite.png',
-      proposals: [
-        ['2', true],
-        ['3', false],
-        ['1/2', false],
-        ['6', false],
+/** Subjects: id, course session, label, colour, chapters (id, label, format, questions) and lessons. */
+const SUBJECTS: [
+  string,
+  string,
+  string,
+  string,
+  [string, string, 'csv' | 'xlsx', QuestionSet][],
+  [string, string, string[][]][],
+][] = [
+  [
+    'mat-maths',
+    'bac-2027',
+    'Mathématiques',
+    '1E88E5',
+    [
+      ['chap-suites', 'Suites numériques', 'csv', ['suites', 45]],
+      ['chap-derivation', 'Dérivation', 'xlsx', ['derivation', 40]],
+      ['chap-probabilites', 'Probabilités', 'xlsx', ['probabilites', 32]],
+    ],
+    [
+      [
+        'lesson-suites',
+        'Cours : les suites',
+        lessonPages(
+          'les suites',
+          [
+            'Une suite arithmetique ajoute une raison r a chaque terme.',
+            'Une suite geometrique multiplie chaque terme par une raison q.',
+            'Le terme general : u(n) = u(0) + n r, ou u(n) = u(0) q^n.',
+            'Une suite croissante verifie u(n+1) >= u(n) pour tout n.',
+          ],
+          5,
+        ),
       ],
-    },
-    {
-      text: 'La suite u(n) = 5 - 2n est…',
-      explanation: 'Sa raison arithmétique -2 est négative.',
-      proposals: [
-        ['décroissante', true],
-        ['croissante', false],
-        ['constante', false],
+      [
+        'lesson-derivation',
+        'Cours : la dérivation',
+        lessonPages(
+          'la derivation',
+          [
+            'La derivee de x^n est n x^(n-1).',
+            'Le signe de la derivee donne le sens de variation.',
+            "La tangente en a a pour equation y = f(a) + f'(a)(x - a).",
+          ],
+          4,
+        ),
       ],
-    },
-    {
-      text: 'Que vaut la somme 1 + 2 + … + 100 ?',
-      explanation: 'n(n + 1)/2 avec n = 100.',
-      image: 'gauss.png',
-      proposals: [
-        ['5 050', true],
-        ['5 000', false],
-        ['10 100', false],
-      ],
-    },
+    ],
   ],
-  derivation: [
-    {
-      text: 'Quelle est la dérivée de x² ?',
-      explanation: '(xⁿ)’ = n·xⁿ⁻¹.',
-      proposals: [
-        ['2x', true],
-        ['x', false],
-        ['2', false],
+  [
+    'mat-histoire',
+    'bac-2027',
+    'Histoire-géographie',
+    'E53935',
+    [
+      ['chap-revolution', 'La Révolution française', 'xlsx', ['revolution', 36]],
+      ['chap-guerre', 'La Première Guerre mondiale', 'csv', ['guerre', 32]],
+      ['chap-guerre-froide', 'La guerre froide', 'xlsx', ['guerre-froide', 40]],
+    ],
+    [
+      [
+        'lesson-revolution',
+        'Cours : 1789',
+        lessonPages(
+          '1789',
+          [
+            'Les etats generaux se reunissent le 5 mai 1789.',
+            'La Bastille est prise le 14 juillet 1789.',
+            'Les privileges sont abolis dans la nuit du 4 aout 1789.',
+          ],
+          4,
+        ),
       ],
-    },
-    {
-      text: 'Une fonction dont la dérivée est positive sur un intervalle y est…',
-      explanation: 'Le signe de la dérivée donne le sens de variation.',
-      image: 'courbe.png',
-      proposals: [
-        ['croissante', true],
-        ['décroissante', false],
-        ['nulle', false],
-      ],
-    },
+    ],
   ],
-  revolution: [
-    {
-      text: 'En quelle année a eu lieu la prise de la Bastille ?',
-      explanation: 'Le 14 juillet 1789.',
-      image: 'bastille.png',
-      proposals: [
-        ['1789', true],
-        ['1792', false],
-        ['1804', false],
-        ['1815', false],
+  [
+    'mat-physique',
+    'bac-2027',
+    'Physique-chimie',
+    'FB8C00',
+    [
+      ['chap-mecanique', 'Mécanique', 'xlsx', ['mecanique', 36]],
+      ['chap-chimie', 'Chimie organique', 'xlsx', ['chimie', 32]],
+    ],
+    [
+      [
+        'lesson-energie',
+        'Cours : énergie et molécules',
+        lessonPages(
+          'energie et molecules',
+          [
+            "L'energie cinetique vaut Ec = 1/2 m v2, en joules.",
+            'Une vitesse moyenne est une distance divisee par une duree.',
+            'Un alcane a pour formule brute CnH2n+2.',
+          ],
+          3,
+        ),
       ],
-    },
-    {
-      text: 'Qui a rédigé la « Déclaration des droits de la femme et de la citoyenne » ?',
-      explanation: 'Olympe de Gouges, en 1791.',
-      proposals: [
-        ['Olympe de Gouges', true],
-        ['Madame Roland', false],
-        ['Théroigne de Méricourt', false],
-      ],
-    },
+    ],
   ],
-  guerre: [
-    {
-      text: 'Quand l’armistice de la Première Guerre mondiale a-t-il été signé ?',
-      explanation: 'Le 11 novembre 1918, à Rethondes.',
-      proposals: [
-        ['11 novembre 1918', true],
-        ['8 mai 1945', false],
-        ['28 juin 1919', false],
+  [
+    'mat-svt',
+    'bac-2027',
+    'SVT',
+    '00897B',
+    [
+      ['chap-adn', 'L’ADN', 'xlsx', ['adn', 40]],
+      ['chap-transcription', 'La transcription', 'csv', ['transcription', 34]],
+    ],
+    [
+      [
+        'lesson-adn',
+        'Cours : de l’ADN aux protéines',
+        lessonPages(
+          "de l'ADN aux proteines",
+          [
+            "L'ADN est fait de deux brins complementaires : A avec T, C avec G.",
+            'La transcription copie un brin en ARN messager, ou U remplace T.',
+            'Un codon de trois nucleotides code un acide amine.',
+          ],
+          4,
+        ),
       ],
-    },
-    {
-      text: 'Quelles batailles ont eu lieu en 1916 ?',
-      explanation: 'Verdun et la Somme.',
-      image: 'verdun.png',
-      proposals: [
-        ['Verdun', true],
-        ['la Somme', true],
-        ['la Marne', false],
-      ],
-    },
+    ],
   ],
-  fractions: [
-    {
-      text: 'Que vaut 1/2 + 1/4 ?',
-      explanation: '2/4 + 1/4 = 3/4.',
-      image: 'fractions.png',
-      proposals: [
-        ['3/4', true],
-        ['2/6', false],
-        ['1/6', false],
-      ],
-    },
-    {
-      text: 'Quelle fraction est égale à 0,2 ?',
-      explanation: '0,2 = 2/10 = 1/5.',
-      proposals: [
-        ['1/5', true],
-        ['1/2', false],
-        ['2/5', false],
-      ],
-    },
+  [
+    'mat-brevet',
+    'brevet-2027',
+    'Calcul',
+    '43A047',
+    [['chap-fractions', 'Fractions', 'csv', ['fractions', 35]]],
+    [],
   ],
-};
+  [
+    'mat-geometrie',
+    'brevet-2027',
+    'Géométrie',
+    '6D4C41',
+    [['chap-pythagore', 'Théorème de Pythagore', 'xlsx', ['pythagore', 30]]],
+    [],
+  ],
+  [
+    'mat-ancien',
+    'bac-2025',
+    'Philosophie',
+    '8E24AA',
+    [['chap-ancien', 'La conscience', 'xlsx', ['revolution', 12]]],
+    [],
+  ],
+];
+
+/** The bac's announcements: id, days from now, text; spread over several weeks. */
+const BAC_BROADCASTS: [string, number, string][] = [
+  ['bc-8', -45, 'La formation ouvre : présente-toi sur le forum !'],
+  ['bc-9', -38, 'Premier chapitre de mathématiques en ligne : les suites numériques.'],
+  ['bc-10', -31, 'Les chapitres de SVT et de physique-chimie sont disponibles.'],
+  ['bc-11', -24, 'Les annales 2024 et 2025 sont dans l’onglet des évaluations.'],
+  ['bc-12', -17, 'Rappel : dix questions par jour valent mieux qu’une nuit blanche.'],
+  ['bc-1', -14, 'Bienvenue dans la formation ! Le premier bac blanc arrive bientôt.'],
+  ['bc-13', -9, 'Nouveaux documents dans les annales du bac.'],
+  ['bc-2', -3, 'Nouveau cours disponible : les suites numériques.'],
+  ['bc-3', -1, 'Le bac blanc de la semaine est ouvert jusqu’à dimanche.'],
+  [
+    'bc-5',
+    -0.5,
+    'Les corrigés sont en ligne sur https://quorvale.example/corriges. Une question ? Écris à scolarite@quorvale.example.',
+  ],
+];
 
 /** The demo course's content, the same for a given `now`. */
 export function buildDemoCourse(now: number = Date.now()): DemoCourse {
@@ -236,6 +292,7 @@ export function buildDemoCourse(now: number = Date.now()): DemoCourse {
   ]);
 
   const files = new Map<string, DemoFile>();
+  const questionsByFile = new Map<string, Question[]>();
   const pictures = new Map<string, Uint8Array>();
   const fichier = (
     id: string,
@@ -266,12 +323,21 @@ export function buildDemoCourse(now: number = Date.now()): DemoCourse {
     files.set(id, { record, session: sessionId, main, addon });
     return record;
   };
-  const imagesOf = (questions: Question[]) => questions.flatMap((q) => (q.image ? [q.image] : []));
-  const questionFile = (id: string, sessionId: string, format: 'csv' | 'xlsx', key: string, owner: Json) => {
-    const rows = questionRows(QUESTIONS[key]!);
+  const imagesOf = (questions: Question[]) =>
+    questions.flatMap((q) => [...(q.image ? [q.image] : []), ...(q.explanationImages ?? [])]);
+  const questionFile = (
+    id: string,
+    sessionId: string,
+    format: 'csv' | 'xlsx',
+    [key, size]: QuestionSet,
+    owner: Json,
+  ) => {
+    const questions = questionsOf(key, size);
+    questionsByFile.set(id, questions);
+    const rows = questionRows(questions);
     const bytes = format === 'csv' ? latin1CsvOf(rows) : xlsxOf(rows);
     // A question file counts its questions, as the makers' server does.
-    return fichier(id, sessionId, format, bytes, owner, imagesOf(QUESTIONS[key]!), QUESTIONS[key]!.length);
+    return fichier(id, sessionId, format, bytes, owner, imagesOf(questions), questions.length);
   };
 
   const matieres: Json[] = [];
@@ -282,8 +348,8 @@ export function buildDemoCourse(now: number = Date.now()): DemoCourse {
     sessionId: string,
     label: string,
     color: string,
-    chapters: [string, string, 'csv' | 'xlsx', string][],
-    lessonList: [string, string, string[]][],
+    chapters: [string, string, 'csv' | 'xlsx', QuestionSet][],
+    lessonList: [string, string, string[][]][],
   ) => {
     pictures.set(id, pngOf(color));
     matieres.push({
@@ -297,76 +363,34 @@ export function buildDemoCourse(now: number = Date.now()): DemoCourse {
     });
     chapitres.set(
       id,
-      chapters.map(([cid, clabel, format, key]) => ({
+      chapters.map(([cid, clabel, format, set]) => ({
         ...base(cid),
         label: clabel,
         matiere: id,
-        fichiers: [questionFile(`f-${cid}`, sessionId, format, key, { chapitre: cid })],
+        fichiers: [questionFile(`f-${cid}`, sessionId, format, set, { chapitre: cid })],
       })),
     );
     lessons.set(
       id,
-      lessonList.map(([lid, llabel, lines]) => ({
+      lessonList.map(([lid, llabel, pages]) => ({
         ...base(lid),
         label: llabel,
         matiere: id,
-        fichier: fichier(`f-${lid}`, sessionId, 'pdf', pdfOf(llabel, lines), { lesson: lid }),
+        // A lesson's file counts its pages.
+        fichier: fichier(
+          `f-${lid}`,
+          sessionId,
+          'pdf',
+          pagedPdfOf(llabel, pages),
+          { lesson: lid },
+          undefined,
+          pages.length,
+        ),
       })),
     );
   };
-  subject(
-    'mat-maths',
-    'bac-2027',
-    'Mathématiques',
-    '1E88E5',
-    [
-      ['chap-suites', 'Suites numériques', 'csv', 'suites'],
-      ['chap-derivation', 'Dérivation', 'xlsx', 'derivation'],
-    ],
-    [
-      [
-        'lesson-suites',
-        'Cours : les suites',
-        [
-          'Une suite arithmétique ajoute une raison r à chaque terme.',
-          'Une suite géométrique multiplie chaque terme par une raison q.',
-        ],
-      ],
-    ],
-  );
-  subject(
-    'mat-histoire',
-    'bac-2027',
-    'Histoire-géographie',
-    'E53935',
-    [
-      ['chap-revolution', 'La Révolution française', 'xlsx', 'revolution'],
-      ['chap-guerre', 'La Première Guerre mondiale', 'csv', 'guerre'],
-    ],
-    [
-      [
-        'lesson-revolution',
-        'Cours : 1789',
-        ['Les états généraux se réunissent le 5 mai 1789.', 'La Bastille est prise le 14 juillet 1789.'],
-      ],
-    ],
-  );
-  subject(
-    'mat-brevet',
-    'brevet-2027',
-    'Calcul',
-    '43A047',
-    [['chap-fractions', 'Fractions', 'csv', 'fractions']],
-    [],
-  );
-  subject(
-    'mat-ancien',
-    'bac-2025',
-    'Philosophie',
-    '8E24AA',
-    [['chap-ancien', 'La conscience', 'xlsx', 'revolution']],
-    [],
-  );
+  for (const [id, sessionId, label, color, chapters, lessonList] of SUBJECTS)
+    subject(id, sessionId, label, color, chapters, lessonList);
 
   const part = (
     id: string,
@@ -374,14 +398,32 @@ export function buildDemoCourse(now: number = Date.now()): DemoCourse {
     label: string,
     priority: number,
     format: 'csv' | 'xlsx',
-    key: string,
+    set: QuestionSet,
   ) => ({
     ...base(id, -7),
     priority,
     label,
     data: null,
     evaluation,
-    fichier: questionFile(`f-${id}`, 'bac-2027', format, key, { partie_evaluation: id }),
+    fichier: questionFile(`f-${id}`, 'bac-2027', format, set, { partie_evaluation: id }),
+  });
+  const evaluation = (
+    id: string,
+    superEvaluation: string,
+    label: string,
+    minuteur: number,
+    priority: number,
+    days: number,
+    parties: Json[],
+  ) => ({ ...base(id, days), label, minuteur, priority, super_evaluation: superEvaluation, parties });
+  const pastPaper = (id: string, label: string, days: number, evaluations: Json[]) => ({
+    ...base(id, days),
+    label,
+    start_time: null,
+    finish_time: null,
+    active: true,
+    session: 'bac-2027',
+    evaluations,
   });
   const superEvaluations = new Map<string, Json[]>([
     [
@@ -395,42 +437,31 @@ export function buildDemoCourse(now: number = Date.now()): DemoCourse {
           active: true,
           session: 'bac-2027',
           evaluations: [
-            {
-              ...base('ev-hebdo-1', -7),
-              label: 'Épreuve de mathématiques',
-              minuteur: 30,
-              priority: 1,
-              super_evaluation: 'se-hebdo',
-              parties: [part('pe-hebdo-1', 'ev-hebdo-1', 'Suites et dérivation', 1, 'xlsx', 'derivation')],
-            },
-            {
-              ...base('ev-hebdo-2', -7),
-              label: 'Épreuve d’histoire',
-              minuteur: 20,
-              priority: 2,
-              super_evaluation: 'se-hebdo',
-              parties: [part('pe-hebdo-2', 'ev-hebdo-2', 'La Révolution', 1, 'csv', 'revolution')],
-            },
+            evaluation('ev-hebdo-1', 'se-hebdo', 'Épreuve de mathématiques', 30, 1, -7, [
+              part('pe-hebdo-1', 'ev-hebdo-1', 'Suites et dérivation', 1, 'xlsx', ['derivation', 20]),
+            ]),
+            evaluation('ev-hebdo-2', 'se-hebdo', 'Épreuve d’histoire', 20, 2, -7, [
+              part('pe-hebdo-2', 'ev-hebdo-2', 'La Révolution', 1, 'csv', ['revolution', 15]),
+            ]),
           ],
         },
-        {
-          ...base('se-annale', -200),
-          label: 'Annales 2024',
-          start_time: null,
-          finish_time: null,
-          active: true,
-          session: 'bac-2027',
-          evaluations: [
-            {
-              ...base('ev-annale-1', -200),
-              label: 'Sujet de mathématiques 2024',
-              minuteur: 60,
-              priority: 1,
-              super_evaluation: 'se-annale',
-              parties: [part('pe-annale-1', 'ev-annale-1', 'Exercice 1', 1, 'csv', 'suites')],
-            },
-          ],
-        },
+        pastPaper('se-annale', 'Annales 2024', -200, [
+          evaluation('ev-annale-1', 'se-annale', 'Sujet de mathématiques 2024', 60, 1, -200, [
+            part('pe-annale-1', 'ev-annale-1', 'Exercice 1', 1, 'csv', ['suites', 20]),
+            part('pe-annale-1b', 'ev-annale-1', 'Exercice 2', 2, 'xlsx', ['probabilites', 10]),
+          ]),
+          evaluation('ev-annale-2', 'se-annale', 'Sujet de physique-chimie 2024', 45, 2, -200, [
+            part('pe-annale-2', 'ev-annale-2', 'Chimie organique', 1, 'xlsx', ['chimie', 20]),
+          ]),
+        ]),
+        pastPaper('se-annale-2025', 'Annales 2025', -150, [
+          evaluation('ev-annale25-1', 'se-annale-2025', 'Sujet de SVT 2025', 45, 1, -150, [
+            part('pe-annale25-1', 'ev-annale25-1', 'Génétique', 1, 'xlsx', ['adn', 25]),
+          ]),
+          evaluation('ev-annale25-2', 'se-annale-2025', 'Sujet d’histoire 2025', 40, 2, -150, [
+            part('pe-annale25-2', 'ev-annale25-2', 'La guerre froide', 1, 'xlsx', ['guerre-froide', 20]),
+          ]),
+        ]),
       ],
     ],
   ]);
@@ -443,25 +474,7 @@ export function buildDemoCourse(now: number = Date.now()): DemoCourse {
     type: 'broadcast_all',
   });
   const broadcasts = new Map<string, Json[]>([
-    [
-      'bac-2027',
-      [
-        broadcast(
-          'bc-1',
-          'bac-2027',
-          -14,
-          'Bienvenue dans la formation ! Le premier bac blanc arrive bientôt.',
-        ),
-        broadcast('bc-2', 'bac-2027', -3, 'Nouveau cours disponible : les suites numériques.'),
-        broadcast('bc-3', 'bac-2027', -1, 'Le bac blanc de la semaine est ouvert jusqu’à dimanche.'),
-        broadcast(
-          'bc-5',
-          'bac-2027',
-          -0.5,
-          'Les corrigés sont en ligne sur https://quorvale.example/corriges. Une question ? Écris à scolarite@quorvale.example.',
-        ),
-      ],
-    ],
+    ['bac-2027', BAC_BROADCASTS.map(([id, days, content]) => broadcast(id, 'bac-2027', days, content))],
     ['brevet-2027', [broadcast('bc-4', 'brevet-2027', -2, 'Révisez les fractions avant le contrôle.')]],
     ['bac-2025', [broadcast('bc-6', 'bac-2025', -40, 'Les résultats du bac 2025 sont disponibles.')]],
     [
@@ -470,9 +483,33 @@ export function buildDemoCourse(now: number = Date.now()): DemoCourse {
     ],
   ]);
 
-  const firstNames = ['Léa', 'Hugo', 'Chloé', 'Louis', 'Inès', 'Jules', 'Manon', 'Adam', 'Zoé', 'Nathan'];
-  const students: DemoStudent[] = Array.from({ length: 45 }, (_, i) => ({
-    uid: `eleve-${String(i + 1).padStart(2, '0')}`,
+  const firstNames = [
+    'Léa',
+    'Hugo',
+    'Chloé',
+    'Louis',
+    'Inès',
+    'Jules',
+    'Manon',
+    'Adam',
+    'Zoé',
+    'Nathan',
+    'Camille',
+    'Yanis',
+    'Lina',
+    'Gabriel',
+    'Jade',
+    'Noah',
+    'Emma',
+    'Rayan',
+    'Alice',
+    'Sacha',
+    'Louise',
+    'Malo',
+    'Rose',
+  ];
+  const students: DemoStudent[] = Array.from({ length: STUDENT_COUNT }, (_, i) => ({
+    uid: `eleve-${String(i + 1).padStart(3, '0')}`,
     username: i % 9 === 4 ? null : `${firstNames[i % firstNames.length]}${i + 1}`,
     picture: null,
     account_status: i % 7 === 3 ? 'ANONYMOUS' : 'REGISTERED',
@@ -489,6 +526,7 @@ export function buildDemoCourse(now: number = Date.now()): DemoCourse {
     superEvaluations,
     broadcasts,
     files,
+    questions: questionsByFile,
     pictures,
     students,
     scoreOf: (rankingId, uid) => hash(`${rankingId}/${uid}`) % 400,

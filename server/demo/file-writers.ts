@@ -58,10 +58,21 @@ export function latin1CsvOf(rows: readonly (readonly string[])[]): Uint8Array {
 
 /** A PDF of `pageCount` A4 pages (one by default), each showing the lines in Helvetica; the text must be Latin-1. */
 export function pdfOf(title: string, lines: readonly string[], pageCount = 1): Uint8Array {
+  return pagedPdfOf(
+    title,
+    Array.from({ length: pageCount }, () => lines),
+  );
+}
+
+/** A PDF of one A4 page per entry of `pages`, each showing its own lines under the title; windows-1252 text only. */
+export function pagedPdfOf(title: string, pageLines: readonly (readonly string[])[]): Uint8Array {
+  const pageCount = pageLines.length;
   const escape = (s: string) => s.replace(/[\\()]/g, (c) => `\\${c}`);
   const body = (page: number) =>
     [`BT /F1 20 Tf 56 780 Td (${escape(pageCount > 1 ? `${title} - ${page}/${pageCount}` : title)}) Tj ET`]
-      .concat(lines.map((line, i) => `BT /F1 12 Tf 56 ${740 - i * 18} Td (${escape(line)}) Tj ET`))
+      .concat(
+        pageLines[page - 1]!.map((line, i) => `BT /F1 12 Tf 56 ${740 - i * 18} Td (${escape(line)}) Tj ET`),
+      )
       .join('\n');
   // 1: catalog, 2: pages, 3: font, then a page and its content for each page.
   const pages = Array.from({ length: pageCount }, (_, i) => i);
@@ -87,11 +98,8 @@ export function pdfOf(title: string, lines: readonly string[], pageCount = 1): U
   out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
   out += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Uint8Array.from(out, (c) => {
-    const code = c.charCodeAt(0);
-    if (code > 0xff) throw new Error(`caractère hors Latin-1 : ${c}`);
-    return code;
-  });
+  // The font reads WinAnsi: windows-1252, one byte a character, so offsets above count bytes.
+  return encodeLatin1(out);
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -118,16 +126,25 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
 
 /** A plain PNG of one colour ("RRGGBB"), `size` pixels square. */
 export function pngOf(color: string, size = 64): Uint8Array {
-  const [r, g, b] = [0, 2, 4].map((i) => parseInt(color.slice(i, i + 2), 16));
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(color.slice(i, i + 2), 16)) as [number, number, number];
+  return pngOfPixels(size, size, () => [r, g, b]);
+}
+
+/** A PNG whose pixel at (x, y) is the colour `pixel` gives, as red, green and blue from 0 to 255. */
+export function pngOfPixels(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => readonly [number, number, number],
+): Uint8Array {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
-  view.setUint32(0, size);
-  view.setUint32(4, size);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
   header.set([8, 2, 0, 0, 0], 8);
-  const raw = new Uint8Array(size * (1 + size * 3));
-  for (let y = 0; y < size; y++) {
-    const row = y * (1 + size * 3);
-    for (let x = 0; x < size; x++) raw.set([r!, g!, b!], row + 1 + x * 3);
+  const raw = new Uint8Array(height * (1 + width * 3));
+  for (let y = 0; y < height; y++) {
+    const row = y * (1 + width * 3);
+    for (let x = 0; x < width; x++) raw.set(pixel(x, y), row + 1 + x * 3);
   }
   const parts = [
     Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

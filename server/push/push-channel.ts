@@ -26,6 +26,8 @@ interface Browser {
   streams: Set<ServerResponse>;
 }
 
+const HEARTBEAT_MS = 30_000;
+
 /** Browsers an account keeps registered; the one registered longest ago goes first. */
 export const BROWSERS_PER_ACCOUNT = 10;
 
@@ -63,7 +65,10 @@ export class PushChannel {
     res.write(': ouvert\n\n');
     const { streams } = this.#browser(token);
     streams.add(res);
+    // A comment now and then: a quiet stream is not taken for an idle connection.
+    const beat = setInterval(() => res.write(': \n\n'), HEARTBEAT_MS);
     res.on('close', () => {
+      clearInterval(beat);
       streams.delete(res);
       this.#forgetIfUnused(token);
     });

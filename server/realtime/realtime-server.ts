@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { FrameAssembler } from './frames';
 
 const require = createRequire(import.meta.url);
 
@@ -10,6 +11,13 @@ interface WebSocket {
   terminate(): void;
   on(event: 'message', listener: (data: unknown) => void): void;
   on(event: 'close', listener: () => void): void;
+  on(event: 'error', listener: (error: Error) => void): void;
+}
+
+/** What `ws` tells of an upgrade before accepting it. */
+interface UpgradeInfo {
+  origin?: string;
+  req: { headers: Record<string, string | string[] | undefined> };
 }
 
 /** The parts of firebase-8's offline reference and query the server uses. */
@@ -51,7 +59,11 @@ interface RuleDatabase {
 interface StockServer {
   baseRef: TreeRef;
   targaryen: RuleDatabase;
-  wss: { on(event: 'connection', listener: (ws: WebSocket) => void): void; clients: Set<WebSocket> };
+  wss: {
+    on(event: 'connection', listener: (ws: WebSocket) => void): void;
+    clients: Set<WebSocket>;
+    options: { verifyClient: ((info: UpgradeInfo) => boolean) | null; maxPayload: number };
+  };
   setRules(rules: object): void;
   getValue(ref?: TreeRef): Promise<unknown>;
   getPort(): number;
@@ -67,6 +79,12 @@ export interface RealtimeAuth {
 
 /** Checks an ID token; fails when it proves nothing. */
 export type RealtimeAuthorizer = (idToken: string) => Promise<RealtimeAuth>;
+
+/** Which pages and host names may open a connection (browsers send an Origin, other clients need not). */
+export interface UpgradeGuard {
+  allowsOrigin(origin: string): boolean;
+  allowsHost(host: string): boolean;
+}
 
 /** A request of the wire protocol: action, request number, body. */
 interface Request {
@@ -89,6 +107,21 @@ interface WireQuery {
 }
 
 const MAX_FRAME = 16384;
+/** Largest frame taken (the SDK's 16,384 characters, up to 4 bytes each); a larger one closes the connection. */
+const MAX_FRAME_BYTES = 4 * MAX_FRAME;
+/** Distinct listens one connection keeps (a forum screen needs a handful). */
+export const MAX_LISTENS = 100;
+
+/** A data message carrying a request; anything else a client sends is ignored. */
+function requestOf(message: unknown): Request | undefined {
+  if (typeof message !== 'object' || message === null) return undefined;
+  const { t, d } = message as { t?: unknown; d?: unknown };
+  if (t !== 'd' || typeof d !== 'object' || d === null) return undefined;
+  const { a, r, b } = d as { a?: unknown; r?: unknown; b?: unknown };
+  if (typeof a !== 'string' || (r !== undefined && typeof r !== 'number')) return undefined;
+  if (typeof b !== 'object' || b === null || Array.isArray(b)) return undefined;
+  return d as Request;
+}
 
 function normalizePath(path: string | undefined): string {
   return (path ?? '').replace(/^\/+/, '').replace(/\/+$/, '');
@@ -142,6 +175,7 @@ export class RealtimeServer {
     authorize: RealtimeAuthorizer;
     port?: number;
     host?: string;
+    guard?: UpgradeGuard;
   }): Promise<RealtimeServer> {
     // The stock handler is never attached: ours replaces it.
     const Stock = require('firebase-server') as StockServerClass & {
@@ -167,6 +201,13 @@ export class RealtimeServer {
       }
     });
     stock.setRules(options.rules);
+    stock.wss.options.maxPayload = MAX_FRAME_BYTES;
+    const guard = options.guard;
+    if (guard)
+      stock.wss.options.verifyClient = ({ origin, req }) => {
+        const host = req.headers.host;
+        return typeof host === 'string' && guard.allowsHost(host) && (!origin || guard.allowsOrigin(origin));
+      };
     return new RealtimeServer(stock, options.authorize);
   }
 
@@ -202,7 +243,7 @@ export class RealtimeServer {
   #connection(ws: WebSocket): void {
     const stock = this.#stock;
     let auth: RealtimeAuth | null = null;
-    let buffer = '';
+    const frames = new FrameAssembler();
     let queue = Promise.resolve();
     const listens = new Map<string, { query: TreeQuery; callback: unknown }>();
 
@@ -243,13 +284,19 @@ export class RealtimeServer {
             return answer(request.r, 'permission_denied', 'Permission denied');
           const id = `${path}|${JSON.stringify(request.b.q ?? {})}`;
           if (listens.has(id)) return answer(request.r, 'ok');
+          if (listens.size >= MAX_LISTENS) return answer(request.r, 'too_many_listens', 'Too many listens');
           let first = true;
           const query = ref(path);
+          // The tree rethrows a callback's error outside any handler: nothing may escape.
           const callback = query.on('value', (snap) => {
-            send({ t: 'd', d: { a: 'd', b: { p: path, d: snap.exportVal() } } });
-            if (first) {
-              first = false;
-              answer(request.r, 'ok');
+            try {
+              send({ t: 'd', d: { a: 'd', b: { p: path, d: snap.exportVal() } } });
+              if (first) {
+                first = false;
+                answer(request.r, 'ok');
+              }
+            } catch {
+              ws.terminate();
             }
           });
           listens.set(id, { query, callback });
@@ -292,20 +339,20 @@ export class RealtimeServer {
     };
 
     ws.on('message', (raw) => {
-      const text = String(raw);
-      if (buffer === '' && /^\d+$/.test(text)) return;
-      let parsed: { t?: string; d?: Request };
       try {
-        parsed = JSON.parse(buffer + text) as typeof parsed;
-        buffer = '';
+        // A split message is kept for its announced frames only; garbage ends the connection.
+        const request = requestOf(frames.push(String(raw)));
+        if (!request) return;
+        queue = queue
+          .then(() => handle(request))
+          .catch(() => answer(request.r, 'permission_denied', 'failed'))
+          .catch(() => {});
       } catch {
-        buffer += text;
-        return;
+        ws.terminate();
       }
-      if (parsed.t !== 'd' || !parsed.d) return;
-      const request = parsed.d;
-      queue = queue.then(() => handle(request)).catch(() => answer(request.r, 'permission_denied', 'failed'));
     });
+    // A broken or oversized frame ends this connection (ws closes it), never the server.
+    ws.on('error', () => {});
     ws.on('close', () => {
       for (const listen of listens.values()) listen.query.off('value', listen.callback);
       listens.clear();

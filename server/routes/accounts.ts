@@ -78,7 +78,8 @@ export function accountRoutes(accounts: Accounts, push: PushChannel): Route[] {
           user.password_hash !== null
             ? await guardedPasswordCheck(context.logins, context.client, user, authentication)
             : await accounts.providerProof(user, authentication, idToken);
-        if (!proved) throw new ApiFailure(3000);
+        // A refused provider proof is not a wrong password: the student would be told the wrong thing.
+        if (!proved) throw new ApiFailure(user.password_hash !== null ? 3000 : 5501);
         accounts.forget(user.uid);
         context.store.deleteUser(user.uid);
         push.release({ uid: user.uid });

@@ -24,6 +24,6 @@ export const repositoryRoutes: Route[] = [
     if (path.length > 1024) throw INVALID();
     const found = documentAt(treeOf(id), path);
     if (!found) throw NOT_FOUND();
-    return new RawResult(found.bytes, found.type);
+    return new RawResult(found.bytes(), found.type);
   }),
 ];

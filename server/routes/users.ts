@@ -2,6 +2,7 @@ import { ApiFailure, INVALID, MISSING } from '../api/api-failure';
 import { RawResult, type Route, type RouteContext } from '../api/api-server';
 import { guardedPasswordCheck } from '../api/login-guard';
 import { hashPassword, type UserRecord } from '../api/server-store';
+import { isUsername } from '../../src/common/utils/username-rule';
 import { userJson } from '../auth/user-json';
 import type { PushChannel } from '../push/push-channel';
 
@@ -48,8 +49,6 @@ function formText(form: FormData, key: string, maxLength = MAX_TEXT_LENGTH): str
   return text;
 }
 
-const USERNAME = /^[\p{L}\p{N}_.-]{3,30}$/u;
-
 /** The account's own calls; a push token given to PATCH /users ties that browser to the account. */
 export function userRoutes(push: PushChannel): Route[] {
   return [
@@ -74,7 +73,7 @@ export function userRoutes(push: PushChannel): Route[] {
         if (school !== undefined) changes.school = school;
         if (classe !== undefined) changes.class = classe;
         if (username !== undefined && username !== user.username) {
-          if (!USERNAME.test(username)) throw INVALID();
+          if (!isUsername(username)) throw INVALID();
           if (context.store.usernameTaken(username)) throw new ApiFailure(3004);
           changes.username = username;
         }
@@ -96,7 +95,12 @@ export function userRoutes(push: PushChannel): Route[] {
       method: 'GET',
       pattern: '/users/username/:value',
       signed: true,
-      handle: ({ store, params }) => ({ exists: store.usernameTaken(params.value.normalize('NFC')) }),
+      handle({ store, params }) {
+        // A name the rule refuses is never "free": the registration would refuse it at its last step.
+        const name = params.value.normalize('NFC');
+        if (!isUsername(name)) throw INVALID();
+        return { exists: store.usernameTaken(name) };
+      },
     },
     {
       method: 'GET',

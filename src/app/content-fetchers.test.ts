@@ -117,6 +117,31 @@ describe('SessionDataFetcher and DataFetcher', () => {
     expect(errors).toHaveBeenCalled();
   });
 
+  it('a job whose folders cannot be made still delivers 2 then -1, the update and the file job alike', async () => {
+    const noFolders = async (): Promise<never> => {
+      throw new DOMException('The request is not allowed', 'NoModificationAllowedError');
+    };
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const update = listen();
+    await new SessionDataFetcher({ environment, start: inProcessUpdateWorker(noFolders) }).start(
+      new Map([[await bed.session('bac-2027'), []]]),
+      true,
+      update.listener,
+    );
+    const files = listen();
+    await new DataFetcher({ environment, start: inProcessFileWorker(noFolders) }).start(
+      await lessonAndChapterFiles(),
+      files.listener,
+    );
+    await Promise.all([update.done, files.done]);
+    expect([update.messages, files.messages]).toEqual([
+      [2, -1],
+      [2, -1],
+    ]);
+    expect(errors).toHaveBeenCalledWith('content job failed', expect.any(DOMException));
+    errors.mockRestore();
+  });
+
   it('dispose kills the worker at once; twice, or before the start, does nothing', async () => {
     const terminate = vi.fn();
     let deliver: (m: ContentMessage) => void = () => {};

@@ -1,6 +1,7 @@
 import { courseSourcesOf } from './content-sources';
 import { Database } from './database';
 import { describe, expect, it, vi } from 'vitest';
+import { buildDemoCourse } from '../../server/demo/demo-course';
 import { Chapitre } from '@/common/models/persistence/tables/training-tables';
 import { updateJobOf } from '@/content/services/session-data-fetcher';
 import {
@@ -14,6 +15,14 @@ import { workerServices } from '@/content/services/worker-environment';
 
 const bed = contentTestbed({ make: Database.overExecutor, sources: courseSourcesOf });
 const ids = (rows: readonly { id: string }[]) => rows.map((r) => r.id).sort();
+
+const course = buildDemoCourse();
+const subjectsOf = (...sessions: string[]) =>
+  course.matieres.filter((m) => sessions.includes(m.session as string));
+const chaptersOf = (...sessions: string[]) =>
+  subjectsOf(...sessions).flatMap((m) => course.chapitres.get(m._id as string)!);
+const lessonsOf = (...sessions: string[]) =>
+  subjectsOf(...sessions).flatMap((m) => course.lessons.get(m._id as string)!);
 
 async function run(sessions: string[], files = true) {
   const map = new Map();
@@ -52,7 +61,12 @@ describe('the update worker’s run', () => {
     const messages = await run(['bac-2027', 'brevet-2027']);
     expect(folded(messages)).toEqual([1, 'bac-2027:…', 3, 'brevet-2027:…', 3, -1]);
     const c = await counts();
-    expect(c).toMatchObject({ matieres: 3, chapitres: 5, lessons: 2 });
+    const both = ['bac-2027', 'brevet-2027'];
+    expect(c).toMatchObject({
+      matieres: subjectsOf(...both).length,
+      chapitres: chaptersOf(...both).length,
+      lessons: lessonsOf(...both).length,
+    });
     expect(c.superEvaluations).toBeGreaterThan(0);
     expect(c.proposals).toBeGreaterThan(c.qcms);
     const { db } = bed.temp;
@@ -76,7 +90,11 @@ describe('the update worker’s run', () => {
     const messages = await run(['bac-2027', 'brevet-2027']);
     expect(folded(messages)).toEqual([1, 'bac-2027:…', 3, 'brevet-2027:…', 2, -1]);
     const { db } = bed.temp;
-    expect(ids(await db.getMatieresOf('bac-2027'))).toEqual(['mat-histoire', 'mat-maths']);
+    expect(ids(await db.getMatieresOf('bac-2027'))).toEqual(
+      subjectsOf('bac-2027')
+        .map((m) => m._id as string)
+        .sort(),
+    );
     expect(await db.getMatieresOf('brevet-2027')).toEqual([]);
     expect(await db.count(db.fichiers, (eb) => eb('session', '=', 'brevet-2027'))).toBe(0);
     const log = new TextDecoder().decode(await bed.store.readBytes(logFile('temp')));
@@ -208,8 +226,8 @@ describe('one course session’s update', () => {
       expect(out.messages.at(-2)).toBe(3);
     }
     const { db } = bed.temp;
-    const [chapter] = await db.selectRows(db.chapitres);
-    expect(await db.count(db.qCMs)).toBe(chapter!.totalCount);
+    const chapters = await db.selectRows(db.chapitres);
+    expect(await db.count(db.qCMs)).toBe(chapters.reduce((n, c) => n + (c.totalCount ?? 0), 0));
     expect(
       await db.customSelect('SELECT "label" FROM "q_c_ms" GROUP BY "chapitre", "label" HAVING COUNT(*) > 1'),
     ).toEqual([]);
@@ -223,7 +241,7 @@ describe('one course session’s update', () => {
     await runUpdateJob(updateJobOf(new Map([[session, []]]), true, bed.environment), bed.platform, out.post);
     expect(out.messages.at(-2)).toBe(3);
     const { db } = bed.temp;
-    expect(await db.count(db.chapitres)).toBe(1);
+    expect(await db.count(db.chapitres)).toBe(chaptersOf('brevet-2027').length);
     expect((await db.getAllFichiers()).map((f) => f.id)).not.toContain(fichier!.id);
     expect((await bed.toFetch('brevet-2027')).map((f) => f.id)).toContain(fichier!.id);
   });

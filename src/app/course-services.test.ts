@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signatureOf } from '../../server/api/signature';
+import { buildDemoCourse } from '../../server/demo/demo-course';
+import { questionsOf } from '../../server/demo/demo-questions';
 import { startLocalServer, type RunningServer } from '../../server/testing/local-server';
 import { EvaluationsService } from '@/evaluations/services/evaluations-service';
 import { NodeFileStore } from '@/platform/files/file-store';
@@ -26,6 +28,11 @@ import { Links } from '@/common/services/links';
 import { PreferencesService } from '@/common/services/preferences-service';
 import { questionsFromSheet, questionsFromText } from '@/common/services/question-file-parser';
 import { SessionsService } from '@/common/services/session-service';
+
+const course = buildDemoCourse();
+/** Generated students plus the demo account, which has answers in the bac. */
+const rankedCount = course.students.length + 1;
+const idsOf = (list: readonly Record<string, unknown>[]) => list.map((r) => r._id as string);
 
 interface Received {
   method: string;
@@ -158,9 +165,10 @@ describe('SessionsService against the local server', () => {
     const subscription = await stranger.sessions.subscribeFree('bac-2027');
     expect([subscription.user, subscription.session]).toEqual(['eleve-libre', 'bac-2027']);
     const all = await stranger.sessions.getBroadcasts('bac-2027');
-    expect(all.map((b) => b.id)).toEqual(['bc-1', 'bc-2', 'bc-3', 'bc-5']);
+    const ids = idsOf(course.broadcasts.get('bac-2027')!);
+    expect(all.map((b) => b.id)).toEqual(ids);
     const newer = await stranger.sessions.getBroadcasts('bac-2027', all[1]!.creationDate);
-    expect(newer.map((b) => b.id)).toEqual(['bc-3', 'bc-5']);
+    expect(newer.map((b) => b.id)).toEqual(ids.slice(2));
     const calls = (await received()).filter((c) => c.path.startsWith('/broadcasts'));
     expect(calls.map((c) => c.query.since)).toEqual([
       '999',
@@ -171,10 +179,11 @@ describe('SessionsService against the local server', () => {
 
   it('pages the course ranking and gives the user’s own rank with its counts', async () => {
     const page = await demo.sessions.getRanking('bac-2027', { page: 1 });
-    expect([page.page, page.total, page.content.length]).toEqual([1, 46, 20]);
+    expect([page.page, page.total, page.content.length]).toEqual([1, rankedCount, 20]);
     expect(page.content.map((r) => r.rank)).toEqual(Array.from({ length: 20 }, (_, i) => 21 + i));
-    const last = await demo.sessions.getRanking('bac-2027', { page: 2 });
-    expect(last.content).toHaveLength(6);
+    const lastPage = Math.floor((rankedCount - 1) / 20);
+    const last = await demo.sessions.getRanking('bac-2027', { page: lastPage });
+    expect(last.content).toHaveLength(rankedCount - lastPage * 20);
     const self = await demo.sessions.getSelfRanking('bac-2027');
     expect(self).toBeInstanceOf(RankWithBenefits);
     expect([self.uid, self.score, self.correctCount, self.incorrectCount]).toEqual([demoUid, 12, 12, 3]);
@@ -234,16 +243,16 @@ describe('SessionsService against the local server', () => {
 describe('TrainingService against the local server', () => {
   it('reads subjects, chapters with their files and lessons with their document', async () => {
     const matieres = await demo.training.getMatieresOf('bac-2027');
-    expect(matieres.map((m) => [m.id, m.color])).toEqual([
-      ['mat-maths', '1E88E5'],
-      ['mat-histoire', 'E53935'],
-    ]);
+    expect(matieres.map((m) => [m.id, m.color])).toEqual(
+      course.matieres.filter((m) => m.session === 'bac-2027').map((m) => [m._id, m.color]),
+    );
     const chapitres = await demo.training.getChapitresOf('mat-maths');
+    expect(chapitres.map((c) => c.chapitre.id)).toEqual(idsOf(course.chapitres.get('mat-maths')!));
     expect(
-      chapitres.map((c) => [c.chapitre.id, c.fichiers.map((f) => [f.path, f.addonPath, f.chapitre])]),
+      chapitres.slice(0, 2).map((c) => c.fichiers.map((f) => [f.path, f.addonPath, f.chapitre])),
     ).toEqual([
-      ['chap-suites', [['f-chap-suites.csv', 'f-chap-suites.zip', 'chap-suites']]],
-      ['chap-derivation', [['f-chap-derivation.xlsx', 'f-chap-derivation.zip', 'chap-derivation']]],
+      [['f-chap-suites.csv', 'f-chap-suites.zip', 'chap-suites']],
+      [['f-chap-derivation.xlsx', 'f-chap-derivation.zip', 'chap-derivation']],
     ]);
     const [lesson] = await demo.training.getLessonsOf('mat-maths');
     expect([lesson!.lesson.fichier, lesson!.fichier.path, lesson!.fichier.addonPath]).toEqual([
@@ -256,7 +265,7 @@ describe('TrainingService against the local server', () => {
 
   it('asks subject rankings with the closing "/", and gives no own rank to an unranked user', async () => {
     const page = await demo.training.getMatiereRanking('mat-maths', 0);
-    expect([page.page, page.content.length, page.total]).toEqual([0, 20, 46]);
+    expect([page.page, page.content.length, page.total]).toEqual([0, 20, rankedCount]);
     expect(await demo.training.getSelfRanking('mat-histoire')).toBeNull();
     const own = await demo.training.getSelfRanking('mat-maths');
     expect(own).toBeInstanceOf(Rank);
@@ -276,6 +285,14 @@ describe('TrainingService against the local server', () => {
       data: { chapitre: 'chap-revolution', correct_count: 30, incorrect_count: 4 },
     });
     expect((await demo.training.getSelfRanking('mat-histoire'))?.score).toBe(30);
+    // The chapters come back with the user's own counters, to this user only.
+    const counters = async (user: typeof demo) =>
+      (await user.training.getChapitresOf('mat-histoire'))
+        .filter((c) => c.chapitre.id === 'chap-revolution')
+        .map((c) => [c.chapitre.correctCount, c.chapitre.incorrectCount]);
+    expect(await counters(demo)).toEqual([[30, 4]]);
+    await stranger.sessions.subscribeFree('bac-2027');
+    expect(await counters(stranger)).toEqual([[null, null]]);
     await expect(
       demo.training.updateProgression({ id: 'chap-fractions' }, 1, 0, { id: 'bac-2027' }),
     ).rejects.toEqual(ApiError.e2101);
@@ -303,7 +320,7 @@ describe('EvaluationsService against the local server', () => {
     expect(call!.body).toEqual({ data: JSON.stringify(data) });
     expect((await demo.evaluations.getSelfRanking('se-hebdo'))?.uid).toBe(demoUid);
     const page = await demo.evaluations.getRanking('se-hebdo', 2);
-    expect([page.page, page.total, page.content.length]).toEqual([2, 46, 6]);
+    expect([page.page, page.total, page.content.length]).toEqual([2, rankedCount, 20]);
     expect(urls.filter((u) => u.includes('/ranking'))).toEqual([
       'GET /evaluations/se-hebdo/ranking?size=1',
       'GET /evaluations/se-hebdo/ranking?size=1',
@@ -362,17 +379,16 @@ describe('FilesService against the local server', () => {
       id: fichier.id,
       chapitre: fichier.chapitre,
     });
+    const expected = questionsOf('suites', fichier.count);
     expect(questions.map((q) => [q.label, q.image])).toEqual(
-      [
-        ['Quelle est la raison de la suite géométrique 3, 6, 12, 24… ?', 'f-chap-suites/suite.png'],
-        ['La suite u(n) = 5 - 2n est…', 'f-chap-suites'],
-        ['Que vaut la somme 1 + 2 + … + 100 ?', 'f-chap-suites/gauss.png'],
-      ].map(([label, image]) => [label!.replace('−', '?'), image]),
+      expected.map((q) => [q.text, q.image ? `f-chap-suites/${q.image}` : 'f-chap-suites']),
     );
-    expect(Object.keys(unzipSync(await files.readBytes('content/f-chap-suites.zip')))).toEqual([
-      'suite.png',
-      'gauss.png',
-    ]);
+    expect(questions.map((q) => q.proposals.map((p) => [p.label, p.isCorrect]))).toEqual(
+      expected.map((q) => q.proposals),
+    );
+    expect(Object.keys(unzipSync(await files.readBytes('content/f-chap-suites.zip')))).toEqual(
+      expected.flatMap((q) => [...(q.image ? [q.image] : []), ...(q.explanationImages ?? [])]),
+    );
 
     const xlsx = (await demo.training.getChapitresOf('mat-maths'))[1]!.fichiers[0]!;
     await demo.files.download(xlsx, 'content');
@@ -380,10 +396,12 @@ describe('FilesService against the local server', () => {
       id: xlsx.id,
       chapitre: null,
     });
-    expect(sheet.map((q) => [q.id, q.proposals.filter((p) => p.isCorrect).map((p) => p.label)])).toEqual([
-      [1, ['2x']],
-      [2, ['croissante']],
-    ]);
+    expect(sheet.map((q) => [q.id, q.proposals.filter((p) => p.isCorrect).map((p) => p.label)])).toEqual(
+      questionsOf('derivation', xlsx.count).map((q, i) => [
+        i + 1,
+        q.proposals.filter(([, correct]) => correct).map(([label]) => label),
+      ]),
+    );
   });
 
   const record = (fields: { id?: string; path?: string; addonPath?: string | null }) =>

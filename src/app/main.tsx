@@ -27,7 +27,8 @@ import {
   type CrashReporter,
 } from './crash-reporter';
 import { MyApp, type AppWorkers } from './my-app';
-import { PushHub } from './notifications/notification-service';
+import { PushHub } from './notifications/push-hub';
+import { afterFirstContentfulPaint } from './first-paint';
 import { appSettings } from './settings';
 
 /** The process's crash reporter (local: it keeps the last reports). */
@@ -53,28 +54,6 @@ function unavailableIdentity(cause: unknown): IdentityProvider {
   return new Proxy({ currentUser: undefined } as IdentityProvider, {
     get: (target, key) => (key in target ? target[key as keyof IdentityProvider] : fail),
   });
-}
-
-/** Runs `task` once the first screen has painted content (at the latest after `latestMs`). */
-function afterFirstContentfulPaint(task: () => void, latestMs = 3000): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    observer?.disconnect();
-    clearTimeout(timer);
-    task();
-  };
-  const timer = setTimeout(run, latestMs);
-  let observer: PerformanceObserver | undefined;
-  try {
-    observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length > 0) setTimeout(run, 0);
-    });
-    observer.observe({ type: 'paint', buffered: true });
-  } catch {
-    // No paint timings here: the timer alone.
-  }
 }
 
 /** Start-up: the process-wide facilities one after the other, then the root view in its restartable container. */

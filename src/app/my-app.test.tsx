@@ -24,7 +24,8 @@ import { Cubit } from '@/velkrast/bloc/cubit';
 import '@/velkrast/widgets/testing';
 import { Phoenix } from '@/velkrast/widgets/phoenix';
 import { provide, ServiceScope } from '@/velkrast/widgets/service-scope';
-import { RESTART_DELAY_MS, RestartListener, signedInScreen } from './my-app';
+import { RESTART_DELAY_MS, RestartListener } from './my-app';
+import { signedInScreen } from './signed-in-root';
 
 const bac = courseSession('bac');
 const list = new SessionsListState([bac], bac, subscription('bac'), offlineInfo('bac', new Date()));

@@ -25,6 +25,13 @@ export const PASSWORD_HELP = 'Entre le mot de passe de ton compte pour continuer
 /** The arrow button's name for screen readers. */
 export const NEXT_LABEL = 'Continuer';
 
+/** The number entry before an SMS code when the server showed the account's number masked. */
+export const NUMBER_HINT = 'Mon numéro de téléphone';
+export const numberHelp = (mask: string) =>
+  `Pour recevoir le code, tape en entier le numéro de ton compte (${mask}).`;
+export const numberMismatch = (mask: string) =>
+  `Ce numéro ne correspond pas à celui de ton compte (${mask}).`;
+
 export const OTP_HINT = 'Code à 6 chiffres';
 export const OTP_SENT = 'Tu as reçu un code unique par SMS au numéro ';
 export const OTP_RESEND = 'Si tu ne le trouves pas, tu pourras le renvoyer';
@@ -56,6 +63,12 @@ export const CLASSE = 'Ma classe / niveau académique';
 export const USERNAME = "Mon nom d'utilisateur";
 export const REQUIRED = 'Ce champ est obligatoire';
 export const USERNAME_SHORT = "Nom d'utilisateur trop court";
+/** Under the user name field before anything is checked: what a user name may hold. */
+export const USERNAME_RULE =
+  'De 4 à 30 caractères : lettres, chiffres, point (.), tiret (-) ou tiret bas (_), sans espace';
+export const USERNAME_LONG = "Nom d'utilisateur trop long : 30 caractères au plus";
+export const USERNAME_CHARACTERS =
+  'Seulement des lettres, des chiffres, le point (.), le tiret (-) ou le tiret bas (_), sans espace';
 export const USERNAME_TAKEN = "Ce nom d'utilisateur est déjà pris, choisis un autre";
 export const ERROR_TITLE = 'Erreur';
 export const USERNAME_CHECK_FAILED = "Impossible de vérifier le nom d'utilisateur…";

@@ -13,10 +13,8 @@ export interface RankingDatabase {
 
 export const RankingDatabaseKey = new ServiceKey<RankingDatabase>('RankingDatabase');
 
-/** Whether some network is available, asked anew at each redraw of the tab. */
-export type ConnectivityCheck = () => boolean | Promise<boolean>;
-
-export const ConnectivityKey = new ServiceKey<ConnectivityCheck>('Connectivity');
+// The tab asks for the network anew at each redraw.
+export { ConnectivityKey, type ConnectivityCheck } from '@/common/widgets/service-keys';
 
 /** A ranking by id: a page of 20, and the user's own entry (null when the user has none). */
 export interface RankingSource {

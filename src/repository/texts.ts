@@ -12,6 +12,4 @@ export const RepositoryTexts = {
   no: 'Non',
   delete: 'Supprimer',
   trail: 'Chemin du dossier',
-  zoomIn: 'Agrandir',
-  zoomOut: 'Réduire',
 } as const;

@@ -1,5 +1,5 @@
 import { PathsService } from '@/common/services/paths-service';
-import type { ContentMessage, FileJob } from '@/content/services/content-messages';
+import { runContentJob, type ContentMessage, type FileJob } from '@/content/services/content-messages';
 import { runFileJob } from '@/content/services/file-download-job';
 import { appFileStore } from '@/platform/files/file-store';
 
@@ -15,9 +15,13 @@ scope.onmessage = (event) => {
   scope.onmessage = null;
   void (async () => {
     const store = appFileStore();
-    const paths = await PathsService.get(store);
-    await runFileJob(event.data, { store, paths: { content: paths.content, temp: paths.temp } }, (message) =>
-      scope.postMessage(message),
+    await runContentJob(
+      async () => {
+        const paths = await PathsService.get(store);
+        return { store, paths: { content: paths.content, temp: paths.temp } };
+      },
+      (platform, post) => runFileJob(event.data, platform, post),
+      (message) => scope.postMessage(message),
     );
     scope.close();
   })();

@@ -1,7 +1,7 @@
 import { courseSourcesOf } from '@/app/content-sources';
 import { Database } from '@/app/database';
 import { PathsService } from '@/common/services/paths-service';
-import type { ContentMessage } from '@/content/services/content-messages';
+import { runContentJob, type ContentMessage } from '@/content/services/content-messages';
 import { runUpdateJob } from '@/content/services/session-update-job';
 import { appFileStore } from '@/platform/files/file-store';
 import { executorOverPort } from '@/platform/sqlite/connection';
@@ -21,15 +21,17 @@ scope.onmessage = (event) => {
   const { job, database } = event.data;
   void (async () => {
     const store = appFileStore();
-    const paths = await PathsService.get(store);
-    await runUpdateJob(
-      job,
-      {
-        store,
-        paths: { content: paths.content, temp: paths.temp },
-        database: Database.overExecutor(executorOverPort(database)),
-        sources: courseSourcesOf,
+    await runContentJob(
+      async () => {
+        const paths = await PathsService.get(store);
+        return {
+          store,
+          paths: { content: paths.content, temp: paths.temp },
+          database: Database.overExecutor(executorOverPort(database)),
+          sources: courseSourcesOf,
+        };
       },
+      (platform, post) => runUpdateJob(job, platform, post),
       (message) => scope.postMessage(message),
     );
     scope.close();

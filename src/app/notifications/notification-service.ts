@@ -5,13 +5,14 @@ import { UserCubit } from '@/common/bloc/user-cubit';
 import { Broadcast } from '@/common/models/persistence/tables/community-tables';
 import { ForumMessage } from '@/community/models/models/forum-message';
 import { CheckUpdateCubit } from '@/content/bloc/check-update-cubit';
-import type { PushMessage, PushPlatform } from '@/platform/push/push.types';
-import { reportUncaught } from '@/velkrast/utils/report-uncaught';
-import { SECRET_MASK } from '@/velkrast/utils/secrets';
+import type { PushMessage } from '@/platform/push/push.types';
 import type { Navigator } from '@/velkrast/widgets/navigator';
 import type { ServiceToken } from '@/velkrast/widgets/service-scope';
 import type { Database } from '../database';
 import { forumNotification, NOTIFICATION_ID } from '@/community/forum-notification';
+import type { PushHub } from './push-hub';
+
+export { PushHub } from './push-hub';
 
 /** The position of the current home in the screen tree: its navigator and its services. */
 export interface NotificationHost {
@@ -51,68 +52,6 @@ const readJson = (data: PushMessage['data'], key: string): Record<string, unknow
   }
   return value as Record<string, unknown>;
 };
-
-/**
- * Process-wide: subscribes to the push platform once, whatever the number of
- * homes and restarts, and hands each message to the service of the home that
- * started last, so a message is shown and routed once.
- */
-export class PushHub {
-  #current: NotificationService | undefined;
-  #onToken: ((token: string) => void) | undefined;
-  #subscribed = false;
-
-  constructor(
-    readonly platform: PushPlatform,
-    private readonly log: (line: string) => void = (line) => console.debug(line),
-  ) {}
-
-  get current(): NotificationService | undefined {
-    return this.#current;
-  }
-
-  follow(service: NotificationService): void {
-    this.#current = service;
-  }
-
-  release(service: NotificationService): void {
-    if (this.#current === service) {
-      this.#current = undefined;
-      this.#onToken = undefined;
-    }
-  }
-
-  async configure(service: NotificationService, onToken: (token: string) => void): Promise<void> {
-    this.#current = service;
-    this.#onToken = onToken;
-    const { push, notifications } = this.platform;
-    if (!this.#subscribed) {
-      this.#subscribed = true;
-      push.onMessage((message) => this.#guard(() => this.#current?.foreground(message)));
-      push.onMessageOpenedApp((message) => this.#guard(() => this.#current?.route(message.data)));
-      notifications.onTap((payload) => this.#guard(() => this.#current?.routePayload(payload)));
-      push.onTokenRefresh((token) => {
-        this.log(`FirebaseMessaging token changed : ${SECRET_MASK}`);
-        this.#onToken?.(token);
-      });
-    }
-    const token = await push.getToken();
-    if (token) {
-      this.log(`FirebaseMessaging token retrieve : ${SECRET_MASK}`);
-      this.#onToken?.(token);
-    }
-    const initial = await push.getInitialMessage();
-    if (initial) this.#guard(() => this.#current?.route(initial.data));
-  }
-
-  #guard(run: () => Promise<void> | undefined): void {
-    try {
-      void run()?.catch(reportUncaught);
-    } catch (error) {
-      reportUncaught(error);
-    }
-  }
-}
 
 /** Push and local notifications of one root view, and where each one leads. */
 export class NotificationService {

@@ -5,7 +5,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { UserCubit } from '@/common/bloc/user-cubit';
 import { UserDeleting, UserErrorState } from '@/common/bloc/user-state';
 import type { User } from '@/common/models/models/user';
@@ -18,6 +18,7 @@ import { reportUncaught } from '@/velkrast/utils/report-uncaught';
 import { showLoadingBarrier } from '@/velkrast/widgets/loading-barrier';
 import { useNavigator, useRoute } from '@/velkrast/widgets/navigator-view';
 import { useService } from '@/velkrast/widgets/service-scope';
+import { useCubitListener } from '@/velkrast/widgets/use-cubit-listener';
 import { IdentityProviderKey } from '../auth-services';
 import { DELETE_ACCOUNT, DELETE_MY_ACCOUNT, DELETE_WARNING, DELETING, IRREVERSIBLE } from '../account-texts';
 import { METHOD_APPLE, METHOD_GOOGLE, METHOD_PASSWORD, UserUtils } from '../models/user-utils';
@@ -40,30 +41,27 @@ export function deletionWayOf(user: Pick<User, 'authProvider' | 'mobileVerified'
 /**
  * The Google way: a new Google sign-in (not a silent one, whose result proves
  * nothing), then the deletion with that user's uid, which `UserCubit.delete`
- * backs with the fresh ID token. A cancelled or failed sign-in ends without a word.
+ * backs with the fresh ID token. A cancelled or failed sign-in ends without a
+ * word; true once the deletion was asked for (its outcome comes as user states).
  */
-export async function deleteWithGoogle(identity: IdentityProvider, userCubit: UserCubit): Promise<void> {
+export async function deleteWithGoogle(identity: IdentityProvider, userCubit: UserCubit): Promise<boolean> {
   try {
     const signedIn = await identity.signInWithGoogle();
-    if (!signedIn || identity.currentUser?.uid !== signedIn.uid) return;
+    if (!signedIn || identity.currentUser?.uid !== signedIn.uid) return false;
     userCubit.delete(signedIn.uid);
+    return true;
   } catch (error) {
     reportUncaught(error);
     await identity.signOutGoogle().catch(reportUncaught);
+    return false;
   }
 }
 
 function PasswordView() {
-  const navigator = useNavigator();
   const userCubit = useService(UserCubit);
   const [password, setPassword] = useState('');
   const [checked, setChecked] = useState(false);
   const error = Validators.empty(password);
-
-  useUserReactions((state, mixin) => {
-    if (state instanceof UserDeleting) mixin.dialog = showLoadingBarrier(navigator, { text: DELETING });
-    else if (state instanceof UserErrorState) void Modals.showError(navigator, state.error);
-  });
 
   return (
     <Stack
@@ -122,12 +120,33 @@ export function DeleteAccountScreen() {
   const route = useRoute();
   const userCubit = useService(UserCubit);
   const identity = useService(IdentityProviderKey);
+  const navigator = useNavigator();
   const [view, setView] = useState<'intro' | 'password'>('intro');
+  // The Google way runs from its tap to the deletion's outcome: taps meanwhile open no second window.
+  const googleBusy = useRef(false);
+
+  // Both ways show the deletion's barrier and its refusal.
+  useUserReactions((state, mixin) => {
+    if (state instanceof UserDeleting) {
+      mixin.dialog = showLoadingBarrier(navigator, { text: DELETING });
+    } else if (state instanceof UserErrorState) {
+      void Modals.showError(navigator, state.error);
+    }
+  });
+  useCubitListener(userCubit, (state) => {
+    if (state instanceof UserErrorState) googleBusy.current = false;
+  });
 
   const onDeleteTap = () => {
     const way = deletionWayOf(userCubit.user);
     if (way === 'password') setView('password');
-    else if (way === 'google') void deleteWithGoogle(identity, userCubit);
+    else if (way === 'google') {
+      if (googleBusy.current) return;
+      googleBusy.current = true;
+      void deleteWithGoogle(identity, userCubit).then((asked) => {
+        if (!asked) googleBusy.current = false;
+      });
+    }
     // Not offered on this platform: the failure goes to the crash reporter, nothing else happens.
     else if (way === 'apple') identity.signInWithApple({ emailScope: true }).catch(reportUncaught);
   };

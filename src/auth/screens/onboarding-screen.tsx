@@ -96,7 +96,7 @@ export function OnboardingScreen() {
   return (
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}>
       <Box sx={{ position: 'absolute', inset: 0, opacity: 0.8 }}>
-        <TintedPicture src="res/img/background.png" color={tint} width="100%" height="100%" cover />
+        <TintedPicture src="res/img/background.webp" color={tint} width="100%" height="100%" cover />
       </Box>
       <ButtonBase
         onClick={() => void navigator.push(() => destinations.supportScreen())}
@@ -143,7 +143,9 @@ export function OnboardingScreen() {
           component="img"
           src="res/img/logo.svg"
           alt="Quorvale"
-          sx={{ height: 144, objectFit: 'contain' }}
+          width={240}
+          height={144}
+          sx={{ height: 144, width: 'auto', objectFit: 'contain' }}
         />
         <Box sx={{ flex: 1 }} />
         <Button

@@ -5,13 +5,14 @@ import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useState } from 'react';
 import { UserCubit } from '@/common/bloc/user-cubit';
 import { UserErrorState, UserUpdatedState, UserUpdatingState } from '@/common/bloc/user-state';
+import { NOT_A_PICTURE, PROFILE_PICTURE, preparePicture } from '@/common/services/picked-picture';
 import type { LocalFile } from '@/common/services/user-service';
 import { CheckIcon } from '@/common/widgets/icons';
 import { ModalItemLayout } from '@/common/widgets/modal-item-layout';
 import { Modals } from '@/common/widgets/modals';
 import { PageScaffold } from '@/common/widgets/page-scaffold';
 import { AvatarControlName, UserAvatar } from '@/common/widgets/user-avatar';
-import { showLoadingBarrier } from '@/velkrast/widgets/loading-barrier';
+import { showLoadingBarrier, showSimpleLoadingBarrier } from '@/velkrast/widgets/loading-barrier';
 import { useNavigator, useRoute } from '@/velkrast/widgets/navigator-view';
 import { useService } from '@/velkrast/widgets/service-scope';
 import {
@@ -21,9 +22,10 @@ import {
   SAVE_PICTURE_LABEL,
   TAKE_PHOTO,
 } from '../account-texts';
+import { ERROR_TITLE } from '../texts';
 import { CameraIcon, EditIcon, ImageIcon } from '../widgets/account-icons';
 import { useUserReactions } from '../widgets/use-user-reactions';
-import { ZoomablePicture } from '../widgets/zoomable-picture';
+import { ZoomablePicture } from '@/common/widgets/zoomable-picture';
 
 /** The user's picture, full screen; a new one from the camera or the gallery replaces it. */
 export function ProfilePictureScreen() {
@@ -63,14 +65,21 @@ export function ProfilePictureScreen() {
         new ModalItemLayout(FROM_GALLERY, () => gallery.current?.click(), <ImageIcon />),
       ],
     });
-  const onPicked = (input: HTMLInputElement) => {
+  const onPicked = async (input: HTMLInputElement) => {
     const file = input.files?.[0];
-    // A cancelled picker gives no file: the current picture stays.
-    if (file) {
-      if (picked) URL.revokeObjectURL(picked.url);
-      setPicked({ file, url: URL.createObjectURL(file) });
-    }
     input.value = '';
+    // A cancelled picker gives no file: the current picture stays.
+    if (!file) return;
+    // Checked and shrunk before it is shown: what is previewed is what will be sent.
+    const barrier = showSimpleLoadingBarrier(navigator);
+    const prepared = await preparePicture(file, PROFILE_PICTURE).catch(() => undefined);
+    await barrier.close();
+    if (!prepared) {
+      void Modals.showInformation(NOT_A_PICTURE, navigator, { title: ERROR_TITLE });
+      return;
+    }
+    if (latest.current) URL.revokeObjectURL(latest.current.url);
+    setPicked({ file: prepared, url: URL.createObjectURL(prepared) });
   };
   const save = () => {
     if (!picked) route.close();
@@ -103,7 +112,7 @@ export function ProfilePictureScreen() {
         }}
       >
         {picked ? (
-          <ZoomablePicture src={picked.url} label={PICTURE_LABEL} onTap={choose} />
+          <ZoomablePicture src={picked.url} label={PICTURE_LABEL} onTap={choose} background="#000" />
         ) : (
           <ButtonBase onClick={choose} sx={{ borderRadius: '50%' }}>
             <AvatarControlName>{EDIT_PICTURE_LABEL}</AvatarControlName>
@@ -118,7 +127,7 @@ export function ProfilePictureScreen() {
         accept="image/*"
         capture="user"
         data-testid="camera-input"
-        onChange={(e) => onPicked(e.currentTarget)}
+        onChange={(e) => void onPicked(e.currentTarget)}
       />
       <input
         ref={gallery}
@@ -126,7 +135,7 @@ export function ProfilePictureScreen() {
         type="file"
         accept="image/*"
         data-testid="gallery-input"
-        onChange={(e) => onPicked(e.currentTarget)}
+        onChange={(e) => void onPicked(e.currentTarget)}
       />
       <Fab
         aria-label={SAVE_PICTURE_LABEL}

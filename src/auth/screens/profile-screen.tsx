@@ -27,6 +27,8 @@ import {
   USERNAME,
 } from '../account-texts';
 import { METHOD_PASSWORD, UserUtils } from '../models/user-utils';
+import { usernameError } from '../models/username-error';
+import { USERNAME_RULE } from '../texts';
 import {
   BadgeIcon,
   ClassIcon,
@@ -38,7 +40,7 @@ import {
   SchoolIcon,
 } from '../widgets/account-icons';
 import { ChevronRightIcon } from '../widgets/auth-icons';
-import { editValue } from '../widgets/edit-value-popup';
+import { editValue, type EditedValue } from '../widgets/edit-value-popup';
 import { useUserReactions } from '../widgets/use-user-reactions';
 import { ChangePasswordScreen } from './change-password-screen';
 import { DeleteAccountScreen } from './delete-account-screen';
@@ -91,12 +93,17 @@ export function ProfileScreen() {
     else if (state instanceof UserErrorState) void Modals.showError(navigator, state.error);
   });
 
-  const editable = (title: string, value: string | null | undefined, save: (value: string) => void) => (
+  const editable = (
+    title: string,
+    value: string | null | undefined,
+    save: (value: string) => void,
+    rule: Pick<EditedValue, 'validate' | 'help' | 'autoCapitalize'> = {},
+  ) => (
     <IconButton
       edge="end"
       aria-label={editLabel(title)}
       sx={{ color: 'primary.main', width: 48, height: 48 }}
-      onClick={() => void editValue(navigator, { title, value: value ?? '', onSave: save })}
+      onClick={() => void editValue(navigator, { title, value: value ?? '', onSave: save, ...rule })}
     >
       <EditIcon />
     </IconButton>
@@ -123,7 +130,11 @@ export function ProfileScreen() {
           icon={<PersonIcon />}
           title={USERNAME}
           subtitle={user.username ?? ''}
-          trailing={editable(USERNAME, user.username, (username) => userCubit.edit({ username }))}
+          trailing={editable(USERNAME, user.username, (username) => userCubit.edit({ username }), {
+            validate: usernameError,
+            help: USERNAME_RULE,
+            autoCapitalize: 'none',
+          })}
         />
         <Row
           icon={<KeyIcon />}

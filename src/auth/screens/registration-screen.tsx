@@ -26,6 +26,7 @@ import {
   UserRegisteredState,
   type SignUpForm,
 } from '../bloc/sign-up-state';
+import { usernameError } from '../models/username-error';
 import { signInWithGoogle } from '../services/google-sign-in';
 import { stackTraceOf } from '@/velkrast/bloc/cubit-state';
 import {
@@ -38,7 +39,6 @@ import {
   NEXT,
   REGISTERING,
   REGISTRATION_TITLE,
-  REQUIRED,
   SCHOOL,
   SKIP,
   SKIP_TEXT,
@@ -46,7 +46,7 @@ import {
   STEP_DESCRIPTIONS,
   USERNAME,
   USERNAME_CHECK_FAILED,
-  USERNAME_SHORT,
+  USERNAME_RULE,
   USERNAME_TAKEN,
   WITH_GOOGLE,
   WITH_PASSWORD,
@@ -64,12 +64,9 @@ interface FieldSpec {
   capitalise: boolean;
   validate?: (text: string) => string | undefined;
   autoComplete: string;
+  /** Shown under the field until a check finds something to say. */
+  help?: string;
 }
-
-const usernameRule = (text: string) => {
-  if (text === '') return REQUIRED;
-  return text.trim().length < 4 ? USERNAME_SHORT : undefined;
-};
 
 /** The fields of steps 0 to 2. */
 const STEP_FIELDS: readonly (readonly FieldSpec[])[] = [
@@ -95,7 +92,17 @@ const STEP_FIELDS: readonly (readonly FieldSpec[])[] = [
     { key: 'school', label: SCHOOL, capitalise: true, autoComplete: 'organization' },
     { key: 'classe', label: CLASSE, capitalise: true, autoComplete: 'off' },
   ],
-  [{ key: 'username', label: USERNAME, capitalise: true, validate: usernameRule, autoComplete: 'username' }],
+  [
+    {
+      key: 'username',
+      label: USERNAME,
+      // Capitalised words would invite a full name with its blank, which no user name holds.
+      capitalise: false,
+      validate: usernameError,
+      autoComplete: 'username',
+      help: USERNAME_RULE,
+    },
+  ],
 ];
 
 const resetCubit = (cubit: SignUpCubit) => cubit.reset();
@@ -148,7 +155,7 @@ function StepForm({
           type: field.type ?? 'text',
           value: texts[field.key],
           error: error !== undefined,
-          helperText: error,
+          helperText: error ?? field.help,
           fullWidth: true,
           inputRef: (element: HTMLInputElement | null) => {
             refs.current[field.key] = element;
@@ -168,6 +175,7 @@ function StepForm({
               autoComplete: field.autoComplete,
               enterKeyHint: last ? 'done' : 'next',
               ...(field.type === 'email' ? { inputMode: 'email', spellCheck: false } : {}),
+              ...(field.key === 'username' ? { spellCheck: false, autoCorrect: 'off' } : {}),
             },
           },
         };

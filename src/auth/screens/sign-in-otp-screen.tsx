@@ -16,6 +16,7 @@ import { otpCountdown } from '../bloc/otp-countdown';
 import { OtpIdleState, OtpSuccessState } from '../bloc/otp-state';
 import { SignInCubit } from '../bloc/sign-in-cubit';
 import { SignInMethodsState } from '../bloc/sign-in-state';
+import { isMaskedNumber } from '../models/masked-number';
 import {
   OTP_CODE_REFUSED,
   OTP_HINT,
@@ -85,12 +86,11 @@ function SignInOtpView({ lifecycle }: { lifecycle: AppLifecycle }) {
   const cubit = useCubit(OtpCubit);
   const signIn = useService(SignInCubit);
   const state = useCubitState(cubit);
-  // The number as the sign-in knows it, read once.
-  const [mobile] = useState(() =>
-    signIn.state instanceof SignInMethodsState
-      ? (signIn.state.loginMethod.mobile ?? cubit.mobile)
-      : cubit.mobile,
-  );
+  // The number as the sign-in knows it, read once; the one the code went to when that one is masked.
+  const [mobile] = useState(() => {
+    const known = signIn.state instanceof SignInMethodsState ? signIn.state.loginMethod.mobile : undefined;
+    return known && !isMaskedNumber(known) ? known : cubit.mobile;
+  });
   const [code, setCode] = useState('');
   const field = useRef<HTMLInputElement>(null);
 

@@ -21,6 +21,7 @@ import {
   SignInSuccessState,
 } from '../bloc/sign-in-state';
 import type { LoginMethod } from '../models/login-method';
+import { isMaskedNumber } from '../models/masked-number';
 import {
   CHOOSE_METHOD,
   IDENTIFIER_HELP,
@@ -34,6 +35,7 @@ import {
 import { ArrowField } from '../widgets/arrow-field';
 import { PasswordIcon, SmsIcon, TintedPicture } from '../widgets/auth-icons';
 import { PageScaffold } from '@/common/widgets/page-scaffold';
+import { SignInNumberScreen } from './sign-in-number-screen';
 import { SignInOtpScreen } from './sign-in-otp-screen';
 import { SignInPasswordScreen } from './sign-in-password-screen';
 
@@ -143,7 +145,17 @@ function Methods({ methods }: { methods: LoginMethod }) {
         <MethodButton
           icon={<SmsIcon sx={{ fontSize: 20 }} />}
           label={WITH_SMS}
-          onClick={() => void navigator.push(() => SignInOtpScreen.get(methods.mobile!, identity))}
+          onClick={() => {
+            const mobile = methods.mobile!;
+            // A masked number cannot receive a code: the student types it in full first.
+            void navigator.push(() =>
+              isMaskedNumber(mobile) ? (
+                <SignInNumberScreen mask={mobile} />
+              ) : (
+                SignInOtpScreen.get(mobile, identity)
+              ),
+            );
+          }}
         />
       ) : null}
       {methods.hasPassword ? (

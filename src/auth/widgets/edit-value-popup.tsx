@@ -20,21 +20,38 @@ export function editOutcome(text: string, initial: string): 'stay' | 'close' | {
   return { save: trimmed };
 }
 
+/** What one profile value's sheet edits; `validate` and `help` speak under its field. */
+export interface EditedValue {
+  title: string;
+  value: string;
+  onSave: (value: string) => void;
+  /** The message for a trimmed text the server would refuse; such a text is not saved. */
+  validate?: (text: string) => string | undefined;
+  /** What the value may hold, shown until a save finds something to say. */
+  help?: string;
+  /** The keyboard's capitalisation (every character unless told). */
+  autoCapitalize?: 'characters' | 'none';
+}
+
 function EditValuePopup({
   sheet,
   title,
   value,
   onSave,
-}: {
-  sheet: RouteHandle<unknown>;
-  title: string;
-  value: string;
-  onSave: (value: string) => void;
-}) {
+  validate,
+  help,
+  autoCapitalize = 'characters',
+}: EditedValue & { sheet: RouteHandle<unknown> }) {
   const [text, setText] = useState(value);
+  const [checked, setChecked] = useState(false);
+  const error = checked ? validate?.(text.trim()) : undefined;
   const save = () => {
     const outcome = editOutcome(text, value);
     if (outcome === 'stay') return;
+    if (outcome !== 'close' && validate?.(outcome.save) !== undefined) {
+      setChecked(true);
+      return;
+    }
     sheet.close();
     if (outcome !== 'close') onSave(outcome.save);
   };
@@ -55,8 +72,15 @@ function EditValuePopup({
         fullWidth
         value={text}
         onChange={(event) => setText(event.target.value)}
+        error={error !== undefined}
+        helperText={error ?? help}
         slotProps={{
-          htmlInput: { 'aria-label': title, autoCapitalize: 'characters', enterKeyHint: 'done' },
+          htmlInput: {
+            'aria-label': title,
+            autoCapitalize,
+            enterKeyHint: 'done',
+            ...(autoCapitalize === 'none' ? { spellCheck: false, autoCorrect: 'off' } : {}),
+          },
         }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
@@ -76,11 +100,8 @@ function EditValuePopup({
 }
 
 /** Opens the edit sheet of one profile value; `onSave` gets the new, trimmed value. */
-export function editValue(
-  navigator: Navigator,
-  { title, value, onSave }: { title: string; value: string; onSave: (value: string) => void },
-) {
+export function editValue(navigator: Navigator, edited: EditedValue) {
   return Modals.show(navigator, {
-    child: (sheet) => <EditValuePopup sheet={sheet} title={title} value={value} onSave={onSave} />,
+    child: (sheet) => <EditValuePopup sheet={sheet} {...edited} />,
   });
 }

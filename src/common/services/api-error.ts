@@ -32,10 +32,32 @@ export class ApiError extends BaseApiError {
     return CODES.get(code) ?? ApiError.e0;
   }
 
+  /**
+   * A refusal while the account or the phone waits out a lock (HTTP 429):
+   * how long, from the answer's `Retry-After` (seconds or a date).
+   */
+  static tooManyAttempts(retryAfter: string | null, now: number = Date.now()): ApiError {
+    const seconds = secondsToWait(retryAfter, now);
+    const wait =
+      seconds === undefined
+        ? 'plus tard'
+        : seconds < 60
+          ? `dans ${seconds} s`
+          : `dans ${Math.ceil(seconds / 60)} min`;
+    return new ApiError({ message: `Trop de tentatives. Réessaie ${wait}.`, statusCode: 429 });
+  }
+
   /** Keeps the client's failure, its stack trace and the status of its answer (-1 without one). */
   static fromTransport(failure: TransportError): ApiError {
     return new ApiError({ failure, stackTrace: failure.stack, statusCode: failure.response?.status ?? -1 });
   }
+}
+
+function secondsToWait(retryAfter: string | null, now: number): number | undefined {
+  const text = retryAfter?.trim() ?? '';
+  if (/^\d+$/.test(text)) return Math.max(1, Number(text));
+  const date = Date.parse(text);
+  return Number.isNaN(date) ? undefined : Math.max(1, Math.ceil((date - now) / 1000));
 }
 
 const CODES = new Map<number, ApiError>([

@@ -229,6 +229,18 @@ describe('ApiError', () => {
     expect(ApiError.e3300.equals(ApiError.e3301)).toBe(false);
   });
 
+  it.each([
+    ['30', 'Trop de tentatives. Réessaie dans 30 s.'],
+    ['60', 'Trop de tentatives. Réessaie dans 1 min.'],
+    ['899', 'Trop de tentatives. Réessaie dans 15 min.'],
+    ['Thu, 01 Jan 1970 00:00:45 GMT', 'Trop de tentatives. Réessaie dans 45 s.'],
+    [null, 'Trop de tentatives. Réessaie plus tard.'],
+    ['bientôt', 'Trop de tentatives. Réessaie plus tard.'],
+  ])('a lock with Retry-After %s reads "%s"', (retryAfter, message) => {
+    const error = ApiError.tooManyAttempts(retryAfter, 0);
+    expect([error.message, error.statusCode]).toEqual([message, 429]);
+  });
+
   it('is a real error: a stack, its name and message in a rejection, the transport failure as cause', async () => {
     const failure = new TransportError('connection', 'fetch failed', {
       method: 'GET',

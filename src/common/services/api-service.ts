@@ -17,6 +17,8 @@ export abstract class ApiService extends BaseApiService {
     try {
       const response = await pending;
       const body = response.data;
+      // A lock after wrong passwords (or too many calls): say how long to wait, whatever the body.
+      if (response.status === 429) throw ApiError.tooManyAttempts(response.headers.get('retry-after'));
       if (!isJsonObject(body)) {
         throw new TypeError(`la réponse du serveur (statut ${response.status}) n’est pas un objet JSON`);
       }

@@ -81,10 +81,13 @@ describe('UserService', () => {
 
   it.each([
     ['camille_m', true],
-    ['a/b?c', false],
     ['personne', false],
-  ])('checkUsername(%j) asks for that one name', async (value, exists) => {
-    await expect(service.checkUsername(value)).resolves.toBe(exists);
+    // Escaped as one segment; not a user name, so never called free.
+    ['a/b?c', ApiError.e2101],
+  ])('checkUsername(%j) asks for that one name', async (value, answer) => {
+    const checked = service.checkUsername(value);
+    if (answer instanceof ApiError) await expect(checked).rejects.toEqual(answer);
+    else await expect(checked).resolves.toBe(answer);
     expect(new URL(sent[0].url).pathname).toBe(`/users/username/${encodeURIComponent(value)}`);
   });
 

@@ -1,16 +1,37 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { centredColumn } from './centered-column';
 
-/** A centred notice: an icon and, 24 below, its text, both in the disabled colour. */
-export function MessageView({ icon, text }: { icon: ReactNode; text: string }) {
+/** A centred notice: an icon and, 24 below, its text, both in the disabled colour; then its action. */
+export function MessageView({ icon, text, action }: { icon: ReactNode; text: string; action?: ReactNode }) {
   return (
     <Box role="status" sx={{ ...centredColumn, gap: 3, color: 'text.disabled' }}>
       {icon}
       <Typography sx={{ color: 'text.disabled' }}>{text}</Typography>
+      {action}
     </Box>
+  );
+}
+
+export const NO_CONNECTION_TEXT = 'Impossible de se connecter à Internet';
+
+/** The no-connection notice, with "Réessayer" when given a retry. */
+export function NoConnectionView({ retry }: { retry?: () => void }) {
+  return (
+    <MessageView
+      icon={<WifiOffIcon />}
+      text={NO_CONNECTION_TEXT}
+      action={
+        retry ? (
+          <Button variant="contained" onClick={retry}>
+            Réessayer
+          </Button>
+        ) : undefined
+      }
+    />
   );
 }
 

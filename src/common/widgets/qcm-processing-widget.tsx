@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useState } from 'react';
 import { identityKey } from '@/velkrast/utils/identity-key';
 import { CubitProvider, useCubit } from '@/velkrast/widgets/cubit-provider';
 import { useNavigator } from '@/velkrast/widgets/navigator-view';
@@ -20,6 +20,7 @@ import { ArrowBackIcon, InfoIcon } from './icons';
 import { PageScaffold } from './page-scaffold';
 import { QCMTextParser } from './qcm-text-parser';
 import { PathsServiceKey } from './service-keys';
+import { ZoomablePicture } from './zoomable-picture';
 
 export const CORRECT_COLOR = '#14CC60';
 export const INCORRECT_COLOR = '#FF3333';
@@ -30,6 +31,7 @@ export const QCM_TEXTS = {
   explanationTitle: 'Explication',
   noExplanation: '(Pas de texte)',
   imageHint: "Clique sur l'image pour l'agrandir",
+  picture: 'Image',
 } as const;
 
 const CAPTION_BAND = 'rgba(0, 0, 0, 0.38)';
@@ -83,65 +85,14 @@ function ExplanationImage({
 function FullscreenImageDialog({ url, caption }: { url: string; caption: string | null | undefined }) {
   const navigator = useNavigator();
   const [captionShown, setCaptionShown] = useState(true);
-  const [scale, setScale] = useState(1);
-  const frame = useRef<HTMLDivElement>(null);
-  const image = useRef<HTMLImageElement>(null);
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const pinch = useRef<{ distance: number; scale: number } | null>(null);
-
-  const maxScale = () => {
-    const f = frame.current;
-    const img = image.current;
-    if (!f || !img || !img.naturalWidth) return 1;
-    const sx = f.clientWidth / img.naturalWidth;
-    const sy = f.clientHeight / img.naturalHeight;
-    return Math.max(sx, sy) / Math.min(sx, sy);
-  };
-  const clamp = (value: number) => Math.min(Math.max(value, 1), maxScale());
-  const distance = () => {
-    const [a, b] = [...pointers.current.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
-  };
-  const onPointerDown = (e: ReactPointerEvent) => {
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pointers.current.size === 2) pinch.current = { distance: distance(), scale };
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    if (!pointers.current.has(e.pointerId)) return;
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    const start = pinch.current;
-    if (start && start.distance > 0) setScale(clamp((start.scale * distance()) / start.distance));
-  };
-  const onPointerUp = (e: ReactPointerEvent) => {
-    pointers.current.delete(e.pointerId);
-    if (pointers.current.size < 2) pinch.current = null;
-  };
-
   return (
-    <Box
-      ref={frame}
-      data-testid="fullscreen-image"
-      onClick={() => setCaptionShown((shown) => !shown)}
-      onDoubleClick={() => setScale((s) => (s > 1 ? 1 : maxScale()))}
-      onWheel={(e) => setScale((s) => clamp(s * (e.deltaY < 0 ? 1.1 : 1 / 1.1)))}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
-      sx={{ position: 'relative', height: '100%', bgcolor: 'black', overflow: 'hidden', touchAction: 'none' }}
-    >
-      <Box
-        ref={image}
-        component="img"
+    <Box data-testid="fullscreen-image" sx={{ position: 'relative', height: '100%' }}>
+      <ZoomablePicture
         src={url}
-        alt={caption ?? ''}
-        sx={{
-          width: '100%',
-          height: '100%',
-          objectFit: 'contain',
-          transform: `scale(${scale})`,
-          transition: 'transform 100ms',
-        }}
+        label={caption || QCM_TEXTS.picture}
+        background="black"
+        controls={{ top: 64 }}
+        onTap={() => setCaptionShown((shown) => !shown)}
       />
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, bgcolor: CAPTION_BAND, px: 1, py: 0.5 }}>
         <IconButton

@@ -8,3 +8,8 @@ export const PathsServiceKey = new ServiceKey<ContentFolder>('PathsService');
 
 /** The file check run before a chapter or a lesson opens. */
 export const FichierCheckKey = new ServiceKey<FichierCheck<Navigator>>('FichierCheck');
+
+/** Whether some network is available, asked anew where a page needs to know. */
+export type ConnectivityCheck = () => boolean | Promise<boolean>;
+
+export const ConnectivityKey = new ServiceKey<ConnectivityCheck>('Connectivity');

@@ -1,11 +1,10 @@
 import { Box } from '@mui/material';
-import { useEffect, useState } from 'react';
-import { appFileCache } from '@/platform/cache/file-cache';
 import { readableOn } from '@/utils/themes/contrast';
 import { useService } from '@/velkrast/widgets/service-scope';
 import type { IsUser } from '../models/models/is-user';
 import { PreferencesService } from '../services/preferences-service';
 import { ImageProviders } from '../utils/image-providers';
+import { emptyCachedPictures, evictCachedPicture, useCachedPicture } from './cached-picture';
 
 /** Removed from names before the initials are taken: ©, ®, symbols and emoji. */
 const EMOJIS = /[\u00A9\u00AE\u2000-\u3300\u{1F000}-\u{1FBFF}]/gu;
@@ -59,46 +58,6 @@ export function avatarColor(name: string | undefined): string {
   return AVATAR_PALETTE[((hash % 19) + 19) % 19];
 }
 
-// Decoded pictures of this thread, by address.
-const pictures = new Map<string, string>();
-// Mounted avatars, told when their picture is evicted so they fetch it again.
-const onEvicted = new Set<(address: string) => void>();
-
-/** The user's picture from the server, fetched with the signed headers; null until known. */
-function usePicture(address: string | null, preferences: PreferencesService): string | null {
-  const [picture, setPicture] = useState<{ address: string; url: string } | null>(null);
-  const [generation, setGeneration] = useState(0);
-  useEffect(() => {
-    const listener = (evicted: string) => {
-      if (evicted !== address) return;
-      setPicture(null);
-      setGeneration((n) => n + 1);
-    };
-    onEvicted.add(listener);
-    return () => void onEvicted.delete(listener);
-  }, [address]);
-  useEffect(() => {
-    if (address === null) return;
-    if (pictures.has(address)) return;
-    let live = true;
-    preferences
-      .getAuthHeaders()
-      .then((headers) => appFileCache().getFile(address, headers))
-      .then((blob) => {
-        const url = pictures.get(address) ?? URL.createObjectURL(blob);
-        pictures.set(address, url);
-        if (live) setPicture({ address, url });
-      })
-      // No picture (none uploaded, offline, signed out): the initials stay.
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [address, preferences, generation]);
-  if (address === null) return null;
-  return pictures.get(address) ?? (picture && picture.address === address ? picture.url : null);
-}
-
 /**
  * The name of a control made of an avatar alone, read by screen readers and
  * not shown: as the control's text (not an `aria-label`), the avatar's drawn
@@ -137,7 +96,7 @@ export function UserAvatar({ user, radius, decorative = false }: UserAvatarProps
   // A record that says the user has no picture asks the server for none.
   const pictureless = user.picture === null || user.picture === '';
   const address = name === undefined || pictureless ? null : ImageProviders.user(user.uid);
-  const picture = usePicture(address, preferences);
+  const picture = useCachedPicture(address, () => preferences.getAuthHeaders());
   const size = radius * 2;
   return (
     <Box
@@ -196,18 +155,7 @@ export function UserAvatar({ user, radius, decorative = false }: UserAvatarProps
 }
 
 /** Forgets the user's picture, so that the next avatar fetches it again. */
-UserAvatar.evict = async (user: IsUser): Promise<void> => {
-  const address = ImageProviders.user(user.uid);
-  const url = pictures.get(address);
-  pictures.delete(address);
-  if (url) URL.revokeObjectURL(url);
-  await appFileCache().remove(address);
-  for (const listener of [...onEvicted]) listener(address);
-};
+UserAvatar.evict = (user: IsUser): Promise<void> => evictCachedPicture(ImageProviders.user(user.uid));
 
 /** Empties the decoded pictures and the cache of downloaded files (the wipe). */
-UserAvatar.emptyCaches = async (): Promise<void> => {
-  for (const url of pictures.values()) URL.revokeObjectURL(url);
-  pictures.clear();
-  await appFileCache().empty();
-};
+UserAvatar.emptyCaches = emptyCachedPictures;

@@ -7,7 +7,7 @@ import { Links } from '@/common/services/links';
 import { PreferencesService } from '@/common/services/preferences-service';
 import { SessionsService } from '@/common/services/session-service';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/platform/kv/key-value';
-import { AutoLoadedState, AutoLoadingState } from '@/velkrast/bloc/auto-load-state';
+import { AutoLoadedState, AutoLoadErrorState, AutoLoadingState } from '@/velkrast/bloc/auto-load-state';
 import { CommunityQueries } from '../models/persistence/community-queries';
 import { BroadcastCubit } from './broadcast-cubit';
 import { BroadcastsListCubit } from './broadcasts-list-cubit';
@@ -140,6 +140,22 @@ describe('BroadcastsListCubit', () => {
     await cubit.refreshed;
     await vi.waitFor(() => expect(ids(cubit.state)).toEqual(['kept']));
     expect(reported.map(String)).toEqual(['Error: hors ligne']);
+    cubit.close();
+  });
+
+  it('with nothing stored, a failed refresh is the list error, not an empty list; a retry asks again', async () => {
+    const answers = [
+      () => Promise.reject(new Error('hors ligne')),
+      () => Promise.resolve([Broadcast.fromJson(record('a', t0))]),
+    ];
+    const source = { getBroadcasts: () => answers.shift()!() };
+    const cubit = new BroadcastsListCubit(source, temp.db, 's1', () => {});
+    const states = statesOf(cubit);
+    await vi.waitFor(() => expect(cubit.state).toBeInstanceOf(AutoLoadErrorState));
+    expect(states.some((s) => s instanceof AutoLoadedState)).toBe(false);
+    cubit.reset();
+    await vi.waitFor(() => expect(ids(cubit.state)).toEqual(['a']));
+    expect(answers).toHaveLength(0);
     cubit.close();
   });
 });

@@ -59,7 +59,10 @@ export class MessagesCubit extends AutoLoadCubit<ForumMessage, MessagesExtraStat
 
   protected override get provider() {
     return async (): Promise<PaginatedList<ForumMessage>> => {
-      const page = await this.messagesService.getMessagesIn(this.reference, { lastKey: this.#cursor });
+      const page = await this.messagesService.getMessagesIn(this.reference, {
+        lastKey: this.#cursor,
+        onError: reportUncaught,
+      });
       const state = this.state;
       if (!(state instanceof AutoLoadedState)) return page;
       const listed = new Set(state.items.items.map((m: ForumMessage) => m.key));

@@ -4,6 +4,7 @@ import InputBase from '@mui/material/InputBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import type { RouteHandle } from '@/velkrast/widgets/navigator';
+import { ZoomablePicture } from '@/common/widgets/zoomable-picture';
 import { CommunityTexts } from '../texts';
 import { SendIcon } from '../widgets/icons';
 import { OverlayBackButton } from '../widgets/overlay-back-button';
@@ -19,12 +20,7 @@ export function EditImageScreen({ file, route }: { file: Blob; route: RouteHandl
     <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {src ? (
-          <Box
-            component="img"
-            src={src}
-            alt=""
-            sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
-          />
+          <ZoomablePicture src={src} label={CommunityTexts.image} background="#000" controls={{ top: 8 }} />
         ) : null}
         <OverlayBackButton onClick={() => route.close()} />
       </Box>

@@ -16,19 +16,27 @@ const newestFirst = (a: ForumMessage, b: ForumMessage): number => b.time.getTime
 export class MessagesService {
   /**
    * The last 15 children by key, ending at `lastKey` inclusive when given,
-   * newest first; the total is the number of children of the node.
+   * newest first; the total is the number of children of the node. A record
+   * that cannot be read goes to `onError` and is left out of the page and of
+   * the total, so that no single record can empty a forum.
    */
   async getMessagesIn(
     reference: RealtimeNode,
-    { lastKey }: { lastKey?: string } = {},
+    { lastKey, onError = () => {} }: { lastKey?: string; onError?: (error: unknown) => void } = {},
   ): Promise<PaginatedList<ForumMessage>> {
     const children = await reference.getChildren({
       limitToLast: MESSAGES_PAGE_SIZE,
       ...(lastKey === undefined ? {} : { endAt: lastKey }),
     });
-    const messages = children.map(messageOf).sort(newestFirst);
+    const messages = readable(children, onError).sort(newestFirst);
     const whole = await reference.get();
-    const total = whole !== null && typeof whole === 'object' ? Object.keys(whole).length : 0;
+    const total =
+      whole !== null && typeof whole === 'object'
+        ? readable(
+            Object.entries(whole).map(([key, value]) => ({ key, value })),
+            () => {},
+          ).length
+        : 0;
     return new PaginatedList(messages, 0, total);
   }
 
@@ -68,6 +76,19 @@ export class MessagesService {
       current();
     };
   }
+}
+
+/** The children that read as messages; each other one goes to `onError`. */
+function readable(children: RealtimeChild[], onError: (error: unknown) => void): ForumMessage[] {
+  const messages: ForumMessage[] = [];
+  for (const child of children) {
+    try {
+      messages.push(messageOf(child));
+    } catch (error) {
+      onError(error);
+    }
+  }
+  return messages;
 }
 
 function deliver(

@@ -13,6 +13,7 @@ import { useDisposeOnUnmount } from '@/velkrast/widgets/owned-resource';
 import { useCubitState, useOptionalCubitState } from '@/velkrast/widgets/use-cubit-state';
 import { useLongPress } from '@/common/widgets/long-press';
 import { UserAvatar } from '@/common/widgets/user-avatar';
+import { ZoomablePicture } from '@/common/widgets/zoomable-picture';
 import { AudioPlayerCubit, type AudioPlayerState } from '../bloc/audio-player-cubit';
 import { ForumSettingsCubit } from '../bloc/forum-settings-cubit';
 import type { ForumMessage } from '../models/models/forum-message';
@@ -160,7 +161,10 @@ function Picture({ message, url }: { message: ForumMessage; url: string }) {
       aria-label={CommunityTexts.openPicture}
       onClick={(event) => {
         event.stopPropagation();
-        if (picture) void navigator.push(() => <FullScreenPicture src={picture} />);
+        if (picture)
+          void navigator.push(() => (
+            <FullScreenPicture src={picture} label={message.message || CommunityTexts.image} />
+          ));
       }}
       sx={{
         display: 'block',
@@ -189,19 +193,12 @@ function Picture({ message, url }: { message: ForumMessage; url: string }) {
   );
 }
 
-/** Black page with the picture contained; a tap switches between contained and covered. */
-function FullScreenPicture({ src }: { src: string }) {
+/** Black page with the picture, zoomable from contained to covered. */
+function FullScreenPicture({ src, label }: { src: string; label: string }) {
   const navigator = useNavigator();
-  const [cover, setCover] = useState(false);
   return (
-    <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000', display: 'flex' }}>
-      <Box
-        component="img"
-        src={src}
-        alt=""
-        onClick={() => setCover((c) => !c)}
-        sx={{ width: '100%', height: '100%', objectFit: cover ? 'cover' : 'contain' }}
-      />
+    <Box sx={{ position: 'fixed', inset: 0 }}>
+      <ZoomablePicture src={src} label={label} background="#000" />
       <OverlayBackButton onClick={() => navigator.pop()} />
     </Box>
   );

@@ -8,10 +8,12 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { durationToMinutes } from '@/velkrast/utils/duration-to-minutes';
 import { useCubit } from '@/velkrast/widgets/cubit-provider';
+import { showSimpleLoadingBarrier } from '@/velkrast/widgets/loading-barrier';
 import { useNavigator } from '@/velkrast/widgets/navigator-view';
 import { useDisposeOnUnmount } from '@/velkrast/widgets/owned-resource';
 import { useCubitListener } from '@/velkrast/widgets/use-cubit-listener';
 import type { Matiere } from '@/common/models/persistence/tables/training-tables';
+import { FORUM_PICTURE, NOT_A_PICTURE, preparePicture } from '@/common/services/picked-picture';
 import type { LocalFile } from '@/common/services/user-service';
 import { ModalItemLayout } from '@/common/widgets/modal-item-layout';
 import { Modals } from '@/common/widgets/modals';
@@ -123,10 +125,15 @@ function Bar({ cubit, thread }: { cubit: SendMessageCubit; thread: boolean }) {
   }
 
   async function picked(files: FileList | null) {
-    const file = files?.[0] as LocalFile | undefined;
+    const chosen = files?.[0] as LocalFile | undefined;
     if (picker.current) picker.current.value = '';
     if (camera.current) camera.current.value = '';
-    if (!file) return;
+    if (!chosen) return;
+    // Checked and shrunk on the phone: a file that is no picture is never sent, a large one goes up small.
+    const barrier = showSimpleLoadingBarrier(navigator);
+    const file = await preparePicture(chosen, FORUM_PICTURE).catch(() => undefined);
+    await barrier.close();
+    if (!file) return void showError(NOT_A_PICTURE);
     cubit.setImage(file);
     const caption = await navigator.push<string>((route) => <EditImageScreen file={file} route={route} />);
     if (caption !== undefined) pickMatiere((matiere) => void cubit.sendImage(caption, matiere));

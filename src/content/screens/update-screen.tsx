@@ -10,7 +10,7 @@ import { useState } from 'react';
 import { Modals } from '@/common/widgets/modals';
 import { centredColumn } from '@/common/widgets/centered-column';
 import { ListUtils } from '@/common/widgets/list-utils';
-import { BlockIcon, MessageView, SystemUpdateIcon, WifiOffIcon } from '@/common/widgets/message-view';
+import { BlockIcon, MessageView, NoConnectionView, SystemUpdateIcon } from '@/common/widgets/message-view';
 import { PageScaffold } from '@/common/widgets/page-scaffold';
 import { AutoLoadContent } from '@/velkrast/widgets/auto-load-content';
 import { CubitProvider, useCubit } from '@/velkrast/widgets/cubit-provider';
@@ -41,7 +41,6 @@ import {
   fullDownloadText,
   MINIMAL_DOWNLOAD_QUESTION,
   minimalDownloadText,
-  NO_CONNECTION_TEXT,
   UP_TO_DATE_TEXT,
   UPDATE_FAILED_TEXT,
   UPDATE_TITLE,
@@ -189,7 +188,7 @@ function UpdateProcessingScreen({ map, onDone }: { map: UpdateMap; onDone: OnUpd
 function CheckOutcome({ value, onDone }: { value: CheckUpdateState; onDone: OnUpdateDone }) {
   switch (value.status) {
     case CheckUpdateStatus.noConnection:
-      return <MessageView icon={<WifiOffIcon />} text={NO_CONNECTION_TEXT} />;
+      return <NoConnectionView />;
     case CheckUpdateStatus.noUpdate:
       return <MessageView icon={<SystemUpdateIcon />} text={UP_TO_DATE_TEXT} />;
     case CheckUpdateStatus.cannotCheck:

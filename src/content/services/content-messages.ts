@@ -51,3 +51,28 @@ export interface FileJob {
 
 /** What a job posts back. */
 export type PostMessage = (message: ContentMessage) => void;
+
+/**
+ * Runs one worker job on the platform `prepare` makes, so that the job's
+ * reader always hears the end: a failure to prepare (its folders cannot be
+ * made) or a job that throws instead of ending sends 2 then -1.
+ */
+export async function runContentJob<P>(
+  prepare: () => Promise<P>,
+  run: (platform: P, post: PostMessage) => Promise<void>,
+  post: PostMessage,
+): Promise<void> {
+  let last: ContentMessage | undefined;
+  const tracked: PostMessage = (message) => {
+    last = message;
+    post(message);
+  };
+  try {
+    await run(await prepare(), tracked);
+  } catch (error) {
+    console.error('content job failed', error);
+  }
+  if (last === FINISHED) return;
+  if (last !== FAILED) tracked(FAILED);
+  tracked(FINISHED);
+}

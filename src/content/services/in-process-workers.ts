@@ -1,5 +1,5 @@
 import { inProcessWorker, type StartWorker } from '@/platform/workers/worker-connection';
-import type { ContentMessage, FileJob, UpdateJob } from './content-messages';
+import { runContentJob, type ContentMessage, type FileJob, type UpdateJob } from './content-messages';
 import { runFileJob } from './file-download-job';
 import { runUpdateJob, type UpdatePlatform } from './session-update-job';
 import type { WorkerPlatform } from './worker-environment';
@@ -17,9 +17,11 @@ function inProcess<J, P extends WorkerPlatform>(
 ): StartWorker<J, ContentMessage> {
   return inProcessWorker<J, ContentMessage>((job, post) => {
     const controller = new AbortController();
-    void platform()
-      .then((p) => run(job, { ...p, signal: controller.signal }, post))
-      .catch((error: unknown) => console.error('content job failed', error));
+    void runContentJob(
+      async () => ({ ...(await platform()), signal: controller.signal }),
+      (p, send) => run(job, p, send),
+      post,
+    );
     return () => controller.abort();
   });
 }

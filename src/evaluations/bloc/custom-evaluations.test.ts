@@ -122,6 +122,7 @@ describe('drawing the questions of a custom evaluation', () => {
         asked.push(args);
         return new Promise((resolve) => pending.push(resolve));
       },
+      countQCMsOf: async () => 0,
     };
     const drawing = drawQuestions(database, withChapters);
     // Both queries are out before either answers; the answers keep the group order.

@@ -4,6 +4,7 @@ import type { QCM } from '@/common/models/models/qcm';
 
 export interface QuestionDraw {
   getQCMsOf(chapitreIds: readonly string[], limit: number, excludeDone: boolean): Promise<QCM[]>;
+  countQCMsOf(chapitreIds: readonly string[], excludeDone: boolean): Promise<number>;
 }
 
 /** The chapter ids of a subject group ("c1|c2"). */
@@ -29,4 +30,18 @@ export async function drawQuestions(
     ),
   );
   return new Map(custom.customEvalChaps.map((group, i) => [group, drawn[i]!]));
+}
+
+/** How many questions a draw gives now: per group, its number or what its chapters have left, if fewer. */
+export async function heldCount(database: QuestionDraw, custom: CustomEvaluation): Promise<number> {
+  const excludeDone = !custom.customEvaluation.withKnowns;
+  const counts = await Promise.all(
+    custom.customEvalChaps.map(async (group) =>
+      Math.min(
+        group.customEvalChap.totalCount,
+        await database.countQCMsOf(chapitreIdsOf(group), excludeDone),
+      ),
+    ),
+  );
+  return counts.reduce((sum, n) => sum + n, 0);
 }

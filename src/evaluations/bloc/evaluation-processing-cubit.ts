@@ -80,6 +80,11 @@ export abstract class SimpleEvaluationProcessingCubit extends Cubit<EvaluationPr
     return cubit;
   }
 
+  /** Stores every group's answers given so far (see `QCMGroupProcessingCubit.save`); never fails. */
+  async saveAnswers(): Promise<void> {
+    await Promise.all([...this.groupCubits.values()].map((cubit) => cubit.save()));
+  }
+
   /** Group → [correct, unanswered, incorrect] of the answers given so far, in group order. */
   results(): Map<QCMGroup, [number, number, number]> {
     const results = new Map<QCMGroup, [number, number, number]>();

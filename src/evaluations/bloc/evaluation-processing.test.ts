@@ -217,6 +217,34 @@ describe('WeeklyQCMGroupProcessingCubit', () => {
     again.close();
   });
 
+  it('saves the answers where it stands, only what changed, and records a failed write without failing', async () => {
+    const { database } = recordingDatabase();
+    const writes = vi.spyOn(database, 'saveSuperEvaluationPartsData');
+    const { run, evaluationCubit } = partRun(partOf('e1'), database, [2, 2]);
+    const [first, second] = [...run.groupCubits.values()];
+    const [[, q1]] = running(first!).holders;
+    const stored = () =>
+      (evaluationCubit.evaluation as Evaluation).parties.map((p) => p.partieEvaluation.data);
+
+    await run.saveAnswers();
+    expect(writes).not.toHaveBeenCalled();
+    q1!.emit(q1!.state.set([3]));
+    await run.saveAnswers();
+    await run.saveAnswers();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(stored()).toEqual(['{1: [3], 2: []}', null]);
+    expect([running(first!).current, running(second!).current]).toEqual([0, 0]);
+
+    writes.mockRejectedValueOnce(new Error('disque plein'));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    q1!.emit(q1!.state.set([1]));
+    await expect(run.saveAnswers()).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalledWith('Error: disque plein', expect.any(String));
+    expect(stored()[0]).toBe('{1: [3], 2: []}');
+    errors.mockRestore();
+    run.close();
+  });
+
   it.each([
     [null, []],
     ['', []],

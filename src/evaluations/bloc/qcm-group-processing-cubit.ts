@@ -7,6 +7,8 @@ import type { PartieEvaluation } from '@/common/models/models/partie-evaluation'
 import type { QCM } from '@/common/models/models/qcm';
 import type { QCMGroup } from '@/common/models/models/qcm-group';
 import { Cubit } from '@/velkrast/bloc/cubit';
+import { CubitErrorState, stackTraceOf } from '@/velkrast/bloc/cubit-state';
+import { answersText } from '../models/evaluations-queries';
 import {
   QCMGroupInitializingState,
   QCMGroupRunningState,
@@ -39,6 +41,15 @@ export class QCMGroupProcessingCubit extends Cubit<QCMGroupProcessingState> {
   next(): Promise<void> {
     const running = this.running;
     return running ? this.toIndex(running.current + 1) : Promise.resolve();
+  }
+
+  /**
+   * Stores the answers given so far, where the group keeps them; never
+   * fails (a failure is recorded). Called when the student leaves the
+   * group's page, ends the run or hides the app.
+   */
+  save(): Promise<void> {
+    return Promise.resolve();
   }
 
   /** Shows the question at `index` modulo the number of questions. */
@@ -87,18 +98,42 @@ export class WeeklyQCMGroupProcessingCubit extends QCMGroupProcessingCubit {
     });
   }
 
+  override async save(): Promise<void> {
+    const running = this.running;
+    if (!running) return;
+    const section = running.group as PartieEvaluation;
+    const answers = this.#answers(running);
+    const untouched = !section.partieEvaluation.data && running.responsesCount === 0;
+    if (untouched || answersText(answers) === section.partieEvaluation.data) return;
+    try {
+      const saved = await this.evaluationCubit.savePartie(section, answers);
+      const now = this.running;
+      if (now && !this.isClosed) this.emit(now.toIndex(now.current, saved));
+    } catch (error) {
+      new AnswersNotSavedState(error, stackTraceOf(error)).recordError();
+    }
+  }
+
   override async toIndex(index: number): Promise<void> {
     const running = this.running;
     if (!running) return;
-    const answers = new Map(
-      running.holders.map(([, cubit], i) => [i + 1, JSON.stringify(cubit.indexes())] as const),
+    const saved = await this.evaluationCubit.savePartie(
+      running.group as PartieEvaluation,
+      this.#answers(running),
     );
-    const saved = await this.evaluationCubit.savePartie(running.group as PartieEvaluation, answers);
     const now = this.running;
     if (!now || this.isClosed) return;
     this.emit(now.toIndex(modulo(index, now.holders.length), saved));
   }
+
+  /** Question number (from 1) → the JSON list of its chosen positions. */
+  #answers(running: QCMGroupRunningState): Map<number, string> {
+    return new Map(running.holders.map(([, cubit], i) => [i + 1, JSON.stringify(cubit.indexes())] as const));
+  }
 }
+
+/** A section's answers could not be stored. */
+export class AnswersNotSavedState extends CubitErrorState {}
 
 /** A group that has no question cannot be run. */
 export class EmptyQuestionGroupError extends Error {

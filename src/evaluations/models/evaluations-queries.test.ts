@@ -189,6 +189,48 @@ describe('saving an evaluation', () => {
     );
     expect(await temp.db.count(temp.db.evaluations)).toBe(1);
   });
+
+  it('leaves the evaluations and groups where the last sync put them, which a new sync still moves', async () => {
+    const order = async () => {
+      const [stored] = await temp.db.getSuperEvaluations('s1', SuperEvaluationType.weekly);
+      return stored.evaluations.map((e) => [
+        e.id,
+        e.evaluation.state,
+        e.parties.map((p) => p.partieEvaluation.id),
+      ]);
+    };
+    const first = exam('w1', 0, true);
+    const [e1, e2] = first.evaluations;
+    const second = new PartieEvaluation(
+      e1.parties[0].partieEvaluation.copyWith({ id: 'w1-e1-q' }),
+      e1.parties[0].fichier,
+    );
+    const twoGroups = new Evaluation(e1.evaluation, [e1.parties[0], second]);
+    await temp.db.saveSuperEvaluations([SuperEvaluation.instance(first.superEvaluation, [twoGroups, e2])]);
+
+    // A start, a tick, then the clean-up of a submission, which rewrites the groups too.
+    await temp.db.saveEvaluation(e1.evaluation.copyWith({ state: 'processing' }));
+    await temp.db.saveEvaluation(e1.evaluation.copyWith({ state: 'processing', remainingSecondes: 99 }));
+    await temp.db.saveEvaluation(
+      e1.evaluation.copyWith({ state: 'submitted', remainingSecondes: null }),
+      twoGroups.parties.map((p) => p.partieEvaluation.copyWith({ data: null })),
+    );
+    expect(await order()).toEqual([
+      ['w1-e1', 'submitted', ['w1-e1-p', 'w1-e1-q']],
+      ['w1-e2', 'fresh', ['w1-e2-p']],
+    ]);
+
+    await temp.db.saveSuperEvaluations([
+      SuperEvaluation.instance(first.superEvaluation, [
+        e2,
+        new Evaluation(e1.evaluation.copyWith({ state: null }), [second, e1.parties[0]]),
+      ]),
+    ]);
+    expect(await order()).toEqual([
+      ['w1-e2', 'fresh', ['w1-e2-p']],
+      ['w1-e1', 'submitted', ['w1-e1-q', 'w1-e1-p']],
+    ]);
+  });
 });
 
 describe('saved answers', () => {

@@ -26,23 +26,27 @@ export const EVALUATIONS_PAGE_SIZE = 10;
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
 /**
- * An insert that, when the key is stored, updates the incoming columns
- * except `keep`: the student's progress stays when the content comes again.
+ * An insert that, when the key is stored, updates the row in place: it keeps
+ * its rowid, so its place in the lists. A sync (`keep` given) updates the
+ * incoming columns except `keep`, so the student's progress stays when the
+ * content comes again, then moves the row after every stored one. Otherwise
+ * every column takes the row's value, as a replace would.
  */
-function upsertKeeping<T extends AnyTable>(
+function upsert<T extends AnyTable>(
   b: Batch<AppDB>,
   db: DatabaseCore<AppDB>,
   table: T,
   row: Insertable<ColumnsOf<T>>,
-  keep: readonly string[],
+  keep?: readonly string[],
 ): void {
   const [stmt] = db.compileInsert(table, [row], 'insert');
-  const names = Object.keys(table.definition.columnsOf(row));
-  const updates = names.filter((n) => n !== 'id' && !keep.includes(n)).map((n) => `"${n}" = excluded."${n}"`);
+  const names = keep
+    ? Object.keys(table.definition.columnsOf(row)).filter((n) => !keep.includes(n))
+    : table.$columns.map((c) => c.sqlName);
+  const updates = names.filter((n) => n !== 'id').map((n) => `"${n}" = excluded."${n}"`);
   const onConflict = updates.length ? `DO UPDATE SET ${updates.join(', ')}` : 'DO NOTHING';
   b.customStatement(`${stmt.sql} ON CONFLICT ("id") ${onConflict}`, stmt.params);
-  // Rows are read in rowid order, which an upsert keeps: the row moves to the
-  // end so that the order of the latest save is the stored one.
+  if (!keep) return;
   const name = `"${table.definition.sqlName}"`;
   b.customStatement(
     `UPDATE ${name} SET "rowid" = (SELECT COALESCE(MAX("rowid"), 0) + 1 FROM ${name}) WHERE "id" = ?`,
@@ -61,16 +65,17 @@ export function EvaluationsQueries<B extends DatabaseClass>(Base: B) {
     /**
      * Stores the mock exams whole, except what the student did: an evaluation
      * keeps its time left (and its state when the incoming one has none), a
-     * question group its saved answers.
+     * question group its saved answers. Rows are read in rowid order: each
+     * row moves to the end, so the order of this save is the stored one.
      */
     saveSuperEvaluations(models: readonly SuperEvaluation[]): Promise<void> {
       return this.batch((b) => {
         for (const model of models) {
           for (const evaluation of model.evaluations) {
-            upsertKeeping(b, this, this.evaluations, evaluation.evaluation, ['remaining_secondes']);
+            upsert(b, this, this.evaluations, evaluation.evaluation, ['remaining_secondes']);
             for (const partie of evaluation.parties) {
               b.insert(this.fichiers, partie.fichier, 'insertOrReplace');
-              upsertKeeping(b, this, this.partieEvaluations, partie.partieEvaluation, ['data']);
+              upsert(b, this, this.partieEvaluations, partie.partieEvaluation, ['data']);
             }
           }
         }
@@ -191,13 +196,15 @@ export function EvaluationsQueries<B extends DatabaseClass>(Base: B) {
       });
     }
 
-    /** The evaluation and its question groups, replaced as one transaction. */
-    saveEvaluation(evaluation: EvaluationRow, parties?: readonly PartieEvaluationRow[]): Promise<void> {
-      return this.transaction(async (db) => {
-        await db.insert(db.evaluations, evaluation, 'insertOrReplace');
-        if (parties && parties.length > 0) {
-          await db.batch((b) => b.insertAll(db.partieEvaluations, parties, 'insertOrReplace'));
-        }
+    /**
+     * The evaluation and its question groups, written as one transaction.
+     * Rows are updated in place, so the student's writes leave them where
+     * the last sync put them.
+     */
+    saveEvaluation(evaluation: EvaluationRow, parties: readonly PartieEvaluationRow[] = []): Promise<void> {
+      return this.batch((b) => {
+        upsert(b, this, this.evaluations, evaluation);
+        for (const partie of parties) upsert(b, this, this.partieEvaluations, partie);
       });
     }
 

@@ -16,13 +16,18 @@ function StarIcon() {
   );
 }
 
-/** "2 matières • 35 questions". */
-export function customSummary(custom: CustomEvaluation): string {
-  const questions = custom.customEvalChaps.reduce((n, g) => n + g.customEvalChap.totalCount, 0);
-  return `${countText(custom.customEvalChaps.length, 'matière')} • ${questions} questions`;
+/**
+ * "2 matières • 35 questions": the questions asked for, or `questions` when
+ * given (null: not known yet, said without a number).
+ */
+export function customSummary(custom: CustomEvaluation, questions?: number | null): string {
+  const matieres = countText(custom.customEvalChaps.length, 'matière');
+  if (questions === null) return matieres;
+  const count = questions ?? custom.customEvalChaps.reduce((n, g) => n + g.customEvalChap.totalCount, 0);
+  return `${matieres} • ${count} questions`;
 }
 
-function Row({ custom }: { custom: CustomEvaluation }) {
+function Row({ custom, questions }: { custom: CustomEvaluation; questions?: number | null }) {
   return (
     <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start', p: 2, width: '100%', textAlign: 'left' }}>
       <StarIcon />
@@ -35,7 +40,7 @@ function Row({ custom }: { custom: CustomEvaluation }) {
           {custom.customEvaluation.title}
         </Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-          {customSummary(custom)}
+          {customSummary(custom, questions)}
         </Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {toMinuteur(custom.customEvaluation.minuteur)}
@@ -45,11 +50,19 @@ function Row({ custom }: { custom: CustomEvaluation }) {
   );
 }
 
-/** The row of one custom evaluation, following its holder. */
-export function CustomEvaluationItem({ cubit, onTap }: { cubit: SimpleEvaluationCubit; onTap?: () => void }) {
+/** The row of one custom evaluation, following its holder; `questions` replaces the number asked for. */
+export function CustomEvaluationItem({
+  cubit,
+  onTap,
+  questions,
+}: {
+  cubit: SimpleEvaluationCubit;
+  onTap?: () => void;
+  questions?: number | null;
+}) {
   const { evaluation } = useCubitState(cubit);
   const custom = evaluation as CustomEvaluation;
-  if (!onTap) return <Row custom={custom} />;
+  if (!onTap) return <Row custom={custom} questions={questions} />;
   return (
     <ButtonBase onClick={onTap} sx={{ display: 'block', width: '100%' }}>
       <Row custom={custom} />

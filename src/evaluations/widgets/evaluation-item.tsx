@@ -15,7 +15,10 @@ import {
   DownloadingIcon,
   TimelapseIcon,
 } from '@/common/widgets/icons';
+import { Modals } from '@/common/widgets/modals';
 import { FichierCheckKey } from '@/common/widgets/service-keys';
+import { stackTraceOf } from '@/velkrast/bloc/cubit-state';
+import { SingleLoadErrorState } from '@/velkrast/bloc/single-load-state';
 import { useNavigator } from '@/velkrast/widgets/navigator-view';
 import { useService } from '@/velkrast/widgets/service-scope';
 import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
@@ -76,7 +79,14 @@ function FichierChecker({ part }: { part: Evaluation }) {
   return (
     <IconButton
       aria-label="Télécharger les fichiers"
-      onClick={() => void check(navigator, fichiers).finally(() => setRound((n) => n + 1))}
+      onClick={() =>
+        void check(navigator, fichiers)
+          .catch((error: unknown) => {
+            new SingleLoadErrorState(error, stackTraceOf(error)).recordError();
+            return Modals.showError(navigator, error);
+          })
+          .finally(() => setRound((n) => n + 1))
+      }
       sx={(theme) => ({
         width: 32,
         height: 32,

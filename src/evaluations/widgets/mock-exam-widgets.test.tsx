@@ -1,19 +1,23 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { Evaluation } from '@/common/models/models/evaluation';
 import { PartieEvaluation } from '@/common/models/models/partie-evaluation';
 import { SuperEvaluation } from '@/common/models/models/super-evaluation';
 import { SuperEvaluationType } from '@/common/models/models/super-evaluation-type';
 import { AutoLoadedState } from '@/velkrast/bloc/auto-load-state';
 import { PaginatedList } from '@/velkrast/models/paginated-list';
-import { settleAct } from '@/velkrast/widgets/testing';
+import { FichierCheckKey } from '@/common/widgets/service-keys';
+import { debugLogSpy, recordedErrors } from '@/velkrast/bloc/testing';
+import { provide, ServiceScope } from '@/velkrast/widgets/service-scope';
+import { renderNavigator, settleAct } from '@/velkrast/widgets/testing';
+import { SimpleEvaluationCubit } from '../bloc/simple-evaluation-cubit';
 import { SimpleEvaluationCubitManager } from '../bloc/simple-evaluation-cubit-manager';
 import { PartState } from '../bloc/super-evaluation-cubit';
 import { SuperEvaluationCubitManager } from '../bloc/super-evaluation-cubit-manager';
 import { SuperEvaluationListCubit } from '../bloc/super-evaluation-list-cubit';
 import { mockExamOf, partOf } from '../testing/evaluation-fixtures';
-import { PartTime, sectionsLine } from './evaluation-item';
+import { EvaluationItem, PartTime, sectionsLine } from './evaluation-item';
 import { isOffered } from './select-evaluation-popup';
 import { countsLine, SuperEvaluationItem } from './super-evaluation-item';
 
@@ -117,5 +121,31 @@ describe('the mock-exam list', () => {
     expect(found).toEqual(['x1', 'x2']);
     list.close();
     expect(exams.get(page[0]!).isClosed).toBe(false);
+  });
+});
+
+describe('the file badge of a part', () => {
+  const errors = debugLogSpy();
+
+  it('shows a failed download in French, records it and checks the files again', async () => {
+    const check = vi.fn(async (_navigator: unknown, _fichiers: unknown, options?: { dryRun?: boolean }) => {
+      if (options?.dryRun) return false;
+      throw new DOMException('A requested file or directory could not be found', 'NotFoundError');
+    });
+    const cubit = new SimpleEvaluationCubit(part('a', 1, 3), writes);
+    const recorded = recordedErrors();
+    renderNavigator(
+      <ServiceScope services={[provide(FichierCheckKey, () => check)]}>
+        <EvaluationItem cubit={cubit} />
+      </ServiceScope>,
+    );
+    await settleAct();
+    await settleAct(() => fireEvent.click(screen.getByRole('button', { name: 'Télécharger les fichiers' })));
+    expect(screen.getByText('Une erreur est survenue, il faudra réessayer plus tard')).toBeTruthy();
+    expect(recorded.states.map((s) => (s.error as Error).name)).toEqual(['NotFoundError']);
+    expect(errors()).toHaveBeenCalled();
+    await settleAct(() => fireEvent.click(screen.getByRole('button', { name: 'Compris' })));
+    expect(check.mock.calls.map(([, , options]) => options?.dryRun ?? false)).toEqual([true, false, true]);
+    recorded.stop();
   });
 });

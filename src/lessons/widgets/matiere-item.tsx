@@ -1,9 +1,8 @@
-import Avatar from '@mui/material/Avatar';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import { ListRowButton } from '@/common/widgets/list-row-button';
 import ListItemText from '@mui/material/ListItemText';
 import { countText } from '@/common/utils/count-text';
-import { ImageProviders } from '@/common/utils/image-providers';
+import { MatiereAvatar } from '@/common/widgets/matiere-avatar';
 import { useNavigator } from '@/velkrast/widgets/navigator-view';
 import { MatiereScreen } from '../screens/matiere-screen';
 import { LessonsTexts } from '../texts';
@@ -16,7 +15,7 @@ export function MatiereItem({ entry }: { entry: LessonsEntry }) {
   return (
     <ListRowButton onClick={() => void navigator.push(() => <MatiereScreen entry={entry} />)}>
       <ListItemAvatar>
-        <Avatar src={ImageProviders.matiere(matiere.id)} alt="" />
+        <MatiereAvatar id={matiere.id} />
       </ListItemAvatar>
       <ListItemText
         primary={matiere.label}

@@ -1,4 +1,3 @@
-import { getApp } from 'firebase/app';
 import { PUSH_RECEIVED } from './notification-tap';
 import type { PushMessage, PushPort } from './push.types';
 
@@ -11,7 +10,7 @@ import type { PushMessage, PushPort } from './push.types';
 export function firebaseMessaging(vapidKey: string): PushPort {
   return {
     async getToken() {
-      const sdk = await import('firebase/messaging');
+      const [sdk, { getApp }] = await Promise.all([import('firebase/messaging'), import('firebase/app')]);
       if (!(await sdk.isSupported())) return null;
       const serviceWorkerRegistration = await navigator.serviceWorker.ready;
       return sdk.getToken(sdk.getMessaging(getApp()), { vapidKey, serviceWorkerRegistration });

@@ -12,7 +12,7 @@ import { useService } from '@/velkrast/widgets/service-scope';
 import { fileKindOf } from '../models/file-kind';
 import { RepositoryTexts } from '../texts';
 import { FileOpenerKey } from '../widgets/repository-keys';
-import { ZoomablePicture } from '../widgets/zoomable-picture';
+import { ZoomablePicture } from '@/common/widgets/zoomable-picture';
 
 function Picture({ path, name }: { path: string; name: string }) {
   const { store } = useService(PathsServiceKey);
@@ -34,7 +34,7 @@ function Picture({ path, name }: { path: string; name: string }) {
   }, [store, path]);
   if (src === null) return <CenteredProgress />;
   if (src === 'error') return <WarningView text={RepositoryTexts.cannotOpen} />;
-  return <ZoomablePicture src={src} alt={name} />;
+  return <ZoomablePicture src={src} label={name} />;
 }
 
 function Pdf({ path }: { path: string }) {

@@ -16,6 +16,7 @@ import { AutoLoadContent } from '@/velkrast/widgets/auto-load-content';
 import { CubitProvider } from '@/velkrast/widgets/cubit-provider';
 import { useBackInterceptor, useNavigator } from '@/velkrast/widgets/navigator-view';
 import { PathsServiceKey } from '@/common/widgets/service-keys';
+import { ListFailure } from '@/common/widgets/list-failure';
 import { useService } from '@/velkrast/widgets/service-scope';
 import { localPathOf } from '../models/local-copy';
 import { serverPathOf, type RepositoryFile } from '../models/repository-file';
@@ -50,6 +51,41 @@ function RepositoryViewer({
   );
 }
 
+/** The way to the downloaded documents, then a divider. */
+function DownloadedFilesRow() {
+  const navigator = useNavigator();
+  return (
+    <>
+      <ListItemButton
+        sx={{ minHeight: 56 }}
+        onClick={() => void navigator.push(() => <OfflineRepositoryScreen />)}
+      >
+        <ListItemIcon sx={{ minWidth: 40 }}>
+          <DownloadIcon color="primary" />
+        </ListItemIcon>
+        <ListItemText primary={RepositoryTexts.downloadedFiles} />
+        <ChevronRightIcon sx={{ color: 'text.disabled' }} />
+      </ListItemButton>
+      <Divider />
+    </>
+  );
+}
+
+/**
+ * A tree that could not be fetched: offline, says so; either way the downloaded
+ * documents stay reachable, since their copies are there for exactly that moment.
+ */
+function TreeFailure({ retry }: { retry: () => void }) {
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <DownloadedFilesRow />
+      <Box sx={{ py: 9 }}>
+        <ListFailure retry={retry} />
+      </Box>
+    </Box>
+  );
+}
+
 /** The loaded tree, browsed folder by folder; back closes the last opened folder. */
 function RepositoryBrowser({ top }: { top: readonly RepositoryFile[] }) {
   const [trail, setTrail] = useState<Trail>([]);
@@ -62,8 +98,6 @@ function RepositoryBrowser({ top }: { top: readonly RepositoryFile[] }) {
     setTrail(trail.slice(0, -1));
     return false;
   });
-
-  const onDownloadedFilesTap = () => void navigator.push(() => <OfflineRepositoryScreen />);
 
   const onFileTap = async (opened: Trail, file: RepositoryFile) => {
     // One copy per course session and server path; the user sees the document's own name.
@@ -103,18 +137,7 @@ function RepositoryBrowser({ top }: { top: readonly RepositoryFile[] }) {
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <NavigationTrail trail={trail} onKeep={(kept) => setTrail(trailAfterTap(trail, kept))} />
       <Divider />
-      {trail.length === 0 ? (
-        <>
-          <ListItemButton sx={{ minHeight: 56 }} onClick={onDownloadedFilesTap}>
-            <ListItemIcon sx={{ minWidth: 40 }}>
-              <DownloadIcon color="primary" />
-            </ListItemIcon>
-            <ListItemText primary={RepositoryTexts.downloadedFiles} />
-            <ChevronRightIcon sx={{ color: 'text.disabled' }} />
-          </ListItemButton>
-          <Divider />
-        </>
-      ) : null}
+      {trail.length === 0 ? <DownloadedFilesRow /> : null}
       <RepositoryViewer entries={entriesOf(top, trail)} onTap={onTap} />
     </Box>
   );
@@ -128,7 +151,7 @@ export function RepositoryHomeScreen() {
     <CubitProvider cubit={() => new SingleLoadCubit(() => service.navigate(sessionId))}>
       <AutoLoadContent<RepositoryFile[]>
         builder={(top) => <RepositoryBrowser top={top} />}
-        errorBuilder={(retry) => ListUtils.error(retry)}
+        errorBuilder={(retry) => <TreeFailure retry={retry} />}
       />
     </CubitProvider>
   );

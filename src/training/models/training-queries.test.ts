@@ -142,6 +142,64 @@ describe('saveChapitres', () => {
   });
 });
 
+describe('the server’s chapter counters', () => {
+  const withCounters = (correctCount: number, incorrectCount: number) =>
+    new ChapitreModel(chapitre('c1', 'm1', { correctCount, incorrectCount }), []);
+  const stored = async () =>
+    (await temp.db.selectRows(temp.db.chapitres)).map((c) => [c.correctCount, c.incorrectCount]);
+
+  it.each([
+    ['nothing stored: the server’s', null, false, [3, 1], [3, 1]],
+    ['stored counts more: kept', [5, 1], false, [3, 0], [5, 1]],
+    ['server counts more: taken', [5, 1], false, [6, 2], [6, 2]],
+    ['as many: kept', [2, 2], false, [4, 0], [2, 2]],
+    ['kept by a reload, counting more: kept', [4, 1], true, [2, 0], [4, 1]],
+    ['kept by a reload, server counting more: taken', [4, 1], true, [9, 0], [9, 0]],
+  ] as const)('%s', async (_, before, reload, server, after) => {
+    if (before) await temp.db.saveChapitres([withCounters(before[0], before[1])]);
+    if (reload) await temp.db.clearLearningContent();
+    await temp.db.saveChapitres([withCounters(server[0], server[1])]);
+    expect(await stored()).toEqual([after]);
+  });
+});
+
+describe('a learning-content wipe and the questions stored again', () => {
+  it('gives back done marks and pins by chapter and text, and forgets them at a sign-out wipe', async () => {
+    const [a, b] = await seedQuestions('c1', 3);
+    await temp.db.updateQCM(a!.copyWith({ done: true }));
+    await temp.db.pinQCM(b!.copyWith({ done: true }));
+    const [pinnedBefore] = await temp.db.selectRows(temp.db.qCMs, (q) => q.where('id', '=', b!.id));
+    await temp.db.clearLearningContent();
+    expect(await temp.db.count(temp.db.qCMs)).toBe(0);
+
+    // Stored again in another order, under new ids; a question of the same text in another chapter stays unmarked.
+    await temp.db.saveQCMs(
+      [question('c1-q2', 'c1'), question('c1-q1', 'c1'), question('c1-q0', 'c1'), question('c1-q0', 'c3')],
+      session,
+    );
+    const marks = async () =>
+      (await temp.db.selectRows(temp.db.qCMs, (q) => q.orderBy('chapitre').orderBy('label'))).map((r) => [
+        r.chapitre,
+        r.label,
+        r.done === true,
+        r.pinned === true,
+        r.pinDate?.getTime() ?? null,
+      ]);
+    expect(await marks()).toEqual([
+      ['c1', 'c1-q0', true, false, null],
+      ['c1', 'c1-q1', true, true, pinnedBefore!.pinDate!.getTime()],
+      ['c1', 'c1-q2', false, false, null],
+      ['c3', 'c1-q0', false, false, null],
+    ]);
+
+    // Kept again by a second reload, then forgotten by a sign-out wipe: the next user starts unmarked.
+    await temp.db.clearLearningContent();
+    await temp.db.clear();
+    await temp.db.saveQCMs([question('c1-q0', 'c1')], session);
+    expect((await marks()).map((m) => m[2])).toEqual([false]);
+  });
+});
+
 describe('reading subjects and chapters', () => {
   it('gives each subject of the session with its chapters, pinned counts on demand', async () => {
     await temp.db.saveMatieres([matiere('m1'), matiere('m2'), matiere('other', 's2')]);

@@ -12,7 +12,12 @@ import {
   type QCM as QCMRow,
 } from '@/common/models/persistence/tables/training-tables';
 import { Value } from '@/common/models/persistence/value';
-import { applyKeptCounters, createKeptCounters } from '@/common/models/persistence/kept-counters';
+import {
+  applyKeptCounters,
+  applyKeptMarks,
+  createKeptCounters,
+  createKeptMarks,
+} from '@/common/models/persistence/kept-counters';
 import { PaginatedList } from '@/velkrast/models/paginated-list';
 
 /** Not answered: a NULL `done` is left out too, as SQL's NOT of NULL is not true. */
@@ -21,14 +26,22 @@ const NOT_DONE = sql<SqlBool>`not ${sql.ref('done')}`;
 /** Pinned questions come 10 per page. */
 export const PINNED_PAGE_SIZE = 10;
 
+/** Counters only grow with answers: of two pairs, the one counting more answers is the newer. */
+const serverIsNewer =
+  'COALESCE(excluded."correct_count", 0) + COALESCE(excluded."incorrect_count", 0) >' +
+  ' COALESCE("chapitres"."correct_count", 0) + COALESCE("chapitres"."incorrect_count", 0)';
+
 /**
  * A stored chapter takes what the server now says (label, subject, dates,
- * question count) and keeps the student's answer counters.
+ * question count); it takes the server's answer counters only when they count
+ * more answers than its own, so an older server value never lowers them.
  */
 const KEEP_STORED_COUNTERS =
   ' ON CONFLICT ("id") DO UPDATE SET "creation_date" = excluded."creation_date",' +
   ' "last_update" = excluded."last_update", "label" = excluded."label", "matiere" = excluded."matiere",' +
-  ' "total_count" = excluded."total_count"';
+  ' "total_count" = excluded."total_count",' +
+  ` "correct_count" = CASE WHEN ${serverIsNewer} THEN excluded."correct_count" ELSE "chapitres"."correct_count" END,` +
+  ` "incorrect_count" = CASE WHEN ${serverIsNewer} THEN excluded."incorrect_count" ELSE "chapitres"."incorrect_count" END`;
 
 /**
  * Subjects, chapters, questions and their proposals: what the content sync
@@ -42,8 +55,9 @@ export function TrainingQueries<B extends DatabaseClass>(Base: B) {
 
     /**
      * The chapters' files are replaced; a chapter already stored is rewritten
-     * but keeps its answer counters, and a chapter stored again after a
-     * learning-content wipe gets back the counters the wipe kept.
+     * but keeps its answer counters unless the server's count more answers,
+     * and a chapter stored again after a learning-content wipe gets back the
+     * counters the wipe kept, unless the server's count more.
      */
     saveChapitres(chapitres: readonly ChapitreModel[]): Promise<void> {
       return this.batch((b) => {
@@ -64,7 +78,8 @@ export function TrainingQueries<B extends DatabaseClass>(Base: B) {
     /**
      * Stores the questions with consecutive new ids from the next free one,
      * each under the course session, then their proposals. All or nothing:
-     * a question is never left without its proposals.
+     * a question is never left without its proposals. A question stored again
+     * after a learning-content wipe gets back the done mark and pin it had.
      */
     async saveQCMs(qcms: readonly QCM[], session: Session): Promise<void> {
       if (qcms.length === 0) return;
@@ -87,6 +102,8 @@ export function TrainingQueries<B extends DatabaseClass>(Base: B) {
             ),
             'insertOrIgnore',
           );
+          b.customStatement(createKeptMarks);
+          for (const text of applyKeptMarks) b.customStatement(text);
         });
       });
     }
@@ -129,6 +146,14 @@ export function TrainingQueries<B extends DatabaseClass>(Base: B) {
         return query.orderBy(sql`random()`).limit(limit);
       });
       return this.withProposals(rows);
+    }
+
+    /** How many questions `getQCMsOf` can draw from the chapters, without a limit. */
+    async countQCMsOf(chapitreIds: readonly string[], excludeDone: boolean): Promise<number> {
+      if (chapitreIds.length === 0) return 0;
+      return this.count(this.qCMs, (eb) =>
+        eb.and([eb('chapitre', 'in', [...chapitreIds]), ...(excludeDone ? [NOT_DONE] : [])]),
+      );
     }
 
     /** At most `limit` questions of the chapter in random order; `includeDone` keeps answered ones. */

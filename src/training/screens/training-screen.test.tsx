@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { SessionsCubit } from '@/common/bloc/sessions-cubit';
 import { SessionsListState } from '@/common/bloc/sessions-state';
 import { courseSession, offlineInfo, subscription } from '@/common/bloc/testing/fake-sessions';
@@ -19,9 +19,8 @@ import { PaginatedList } from '@/velkrast/models/paginated-list';
 import { provide, ServiceScope } from '@/velkrast/widgets/service-scope';
 import { renderNavigator, settleAct } from '@/velkrast/widgets/testing';
 import { ChapitreCubitManager } from '../bloc/chapitre-cubit';
-import { TrainingService } from '../services/training-service';
-import { TrainingDatabaseKey, type TrainingDatabase } from '../widgets/training-keys';
-import { TrainingScreen } from './training-screen';
+import { ProgressionSenderKey, TrainingDatabaseKey, type TrainingDatabase } from '../widgets/training-keys';
+import { REVEAL_GUARD_MS, TrainingScreen } from './training-screen';
 
 const root = mkdtempSync(join(tmpdir(), 'training-screen-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -56,15 +55,20 @@ function setUp(draw: (includeDone: boolean) => Promise<QCM[]>, overrides: Partia
     provide(SoundsService, () => new SoundsService(preferences)),
     provide(PreferencesService, () => preferences),
     provide(SessionsCubit, () => sessions),
-    provide(
-      TrainingService,
-      () => ({ updateProgression: vi.fn(async () => {}) }) as unknown as TrainingService,
-    ),
+    provide(ProgressionSenderKey, () => ({ updateProgression: vi.fn(async () => {}) })),
   ];
   const view = renderNavigator(
     <ServiceScope services={services}>{TrainingScreen.get(manager.get(chapitre))}</ServiceScope>,
   );
   return { database, preferences, view };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+/** Moves the screen's clock `ms` on from now. */
+function clockAt(ms: number) {
+  const at = Date.now() + ms;
+  vi.spyOn(Date, 'now').mockReturnValue(at);
 }
 
 const proposal = (letter: string) => screen.getByText(`${letter}.`).closest('button')!;
@@ -76,11 +80,30 @@ describe('TrainingScreen', () => {
     await screen.findByText('Question 0');
     fireEvent.click(proposal('B'));
     await settleAct(() => fireEvent.click(screen.getByRole('button', { name: 'Valider' })));
+    clockAt(REVEAL_GUARD_MS);
     await settleAct(() => fireEvent.click(screen.getByRole('button', { name: /Suivant/ })));
     expect(screen.getByText('Question 1')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Valider' })).toBeTruthy();
     expect(document.querySelectorAll('[data-selected="true"]')).toHaveLength(0);
     expect(proposal('B').getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('ignores the second tap of a double tap on "Valider": the correction stays, counted once', async () => {
+    const { database } = setUp(async () => [0, 1].map(labelled('Question')));
+    await screen.findByText('Question 0');
+    fireEvent.click(proposal('A'));
+    vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    await settleAct(() => fireEvent.click(screen.getByRole('button', { name: 'Valider' })));
+    // The second tap lands where "Valider" was: on "Suivant", then on the pin.
+    vi.spyOn(Date, 'now').mockReturnValue(1_000_000 + REVEAL_GUARD_MS - 1);
+    await settleAct(() => fireEvent.click(screen.getByRole('button', { name: /Suivant/ })));
+    await settleAct(() => fireEvent.click(screen.getByRole('button', { name: 'Épingler' })));
+    expect(screen.getByText('Question 0')).toBeTruthy();
+    expect(database.pinQCM).not.toHaveBeenCalled();
+    expect(database.updateQCM).toHaveBeenCalledTimes(1);
+    vi.spyOn(Date, 'now').mockReturnValue(1_000_000 + REVEAL_GUARD_MS);
+    await settleAct(() => fireEvent.click(screen.getByRole('button', { name: /Suivant/ })));
+    expect(await screen.findByText('Question 1')).toBeTruthy();
   });
 
   it('shows the error view with "Réessayer" when a draw fails, and draws again on it', async () => {
@@ -104,6 +127,7 @@ describe('TrainingScreen', () => {
     await screen.findByText('Question 0');
     fireEvent.click(proposal('A'));
     await settleAct(() => fireEvent.click(screen.getByRole('button', { name: 'Valider' })));
+    clockAt(REVEAL_GUARD_MS);
     await settleAct(() => fireEvent.click(screen.getByRole('button', { name: 'Épingler' })));
     expect(await screen.findByText('Erreur')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Épingler' }).getAttribute('aria-pressed')).toBe('false');

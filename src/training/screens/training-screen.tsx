@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { QCMProcessingCubit } from '@/common/bloc/qcm-processing-cubit';
 import { QCMProcessingShowResults } from '@/common/bloc/qcm-processing-state';
 import { SessionsCubit } from '@/common/bloc/sessions-cubit';
@@ -29,9 +29,8 @@ import { useService } from '@/velkrast/widgets/service-scope';
 import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
 import type { ChapitreCubit } from '../bloc/chapitre-cubit';
 import { QCMsListCubit } from '../bloc/qcms-list-cubit';
-import { TrainingService } from '../services/training-service';
 import { TrainingTexts } from '../texts';
-import { TrainingDatabaseKey } from '../widgets/training-keys';
+import { ProgressionSenderKey, TrainingDatabaseKey } from '../widgets/training-keys';
 
 const closeCubit = (cubit: QCMProcessingCubit) => cubit.close();
 
@@ -41,10 +40,24 @@ function OwnHolder({ holder }: { holder: QCMProcessingCubit }) {
   return null;
 }
 
+/** Taps this soon after the reveal are the second half of a double tap on "Valider": ignored. */
+export const REVEAL_GUARD_MS = 300;
+
 function BottomBar({ qcm, holder, batch }: { qcm: QCM; holder: QCMProcessingCubit; batch: QCMsListCubit }) {
   const state = useCubitState(holder);
   const database = useService(TrainingDatabaseKey);
   const navigator = useNavigator();
+  const revealedAt = useRef(-Infinity);
+  // The buttons of the revealed bar stand where "Valider" was: they say they are not ready yet.
+  const [guarded, setGuarded] = useState(false);
+  useEffect(() => {
+    if (!guarded) return;
+    const timer = setTimeout(() => setGuarded(false), REVEAL_GUARD_MS);
+    return () => clearTimeout(timer);
+  }, [guarded]);
+  const afterGuard = (action: () => void) => () => {
+    if (Date.now() - revealedAt.current >= REVEAL_GUARD_MS) action();
+  };
   const bar = { display: 'flex', gap: 1, p: 2, pb: 'max(16px, env(safe-area-inset-bottom))' } as const;
   if (!(state instanceof QCMProcessingShowResults)) {
     return (
@@ -55,7 +68,10 @@ function BottomBar({ qcm, holder, batch }: { qcm: QCM; holder: QCMProcessingCubi
           size="large"
           onClick={() => {
             const result = holder.reveal();
-            if (result !== undefined) batch.reveal(qcm, result);
+            if (result === undefined) return;
+            revealedAt.current = Date.now();
+            setGuarded(true);
+            batch.reveal(qcm, result);
           }}
         >
           {TrainingTexts.validate}
@@ -81,11 +97,19 @@ function BottomBar({ qcm, holder, batch }: { qcm: QCM; holder: QCMProcessingCubi
         size="large"
         aria-label={TrainingTexts.pin}
         aria-pressed={state.pinned}
-        onClick={() => void pin()}
+        aria-disabled={guarded || undefined}
+        onClick={afterGuard(() => void pin())}
       >
         {state.pinned ? <BookmarkIcon /> : <BookmarkBorderIcon />}
       </Button>
-      <Button variant="filled" fullWidth size="large" endIcon={<SkipNextIcon />} onClick={() => batch.next()}>
+      <Button
+        variant="filled"
+        fullWidth
+        size="large"
+        endIcon={<SkipNextIcon />}
+        aria-disabled={guarded || undefined}
+        onClick={afterGuard(() => batch.next())}
+      >
         {TrainingTexts.next}
       </Button>
     </Paper>
@@ -201,7 +225,7 @@ TrainingScreen.get = function get(chapitre: ChapitreCubit) {
 
 function TrainingScreenRoot({ chapitre }: { chapitre: ChapitreCubit }) {
   const sessions = useService(SessionsCubit);
-  const training = useService(TrainingService);
+  const training = useService(ProgressionSenderKey);
   const database = useService(TrainingDatabaseKey);
   const preferences = useService(PreferencesService);
   return (

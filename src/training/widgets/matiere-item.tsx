@@ -1,10 +1,9 @@
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import { ListRowButton } from '@/common/widgets/list-row-button';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { ImageProviders } from '@/common/utils/image-providers';
+import { MatiereAvatar } from '@/common/widgets/matiere-avatar';
 import { countText } from '@/common/utils/count-text';
 import { useNavigator } from '@/velkrast/widgets/navigator-view';
 import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
@@ -31,7 +30,7 @@ export function MatiereItem({ cubit }: { cubit: MatiereCubit }) {
       }
     >
       <ListItemAvatar>
-        <Avatar src={ImageProviders.matiere(matiere.id)} alt="" />
+        <MatiereAvatar id={matiere.id} />
       </ListItemAvatar>
       <ListItemText
         primary={matiere.label}

@@ -5,7 +5,7 @@ import type { PaginatedList } from '@/velkrast/models/paginated-list';
 import { ServiceKey } from '@/velkrast/widgets/service-scope';
 import type { ChapitreCountersStore } from '../bloc/chapitre-cubit';
 import type { MatieresSource } from '../bloc/matieres-list-cubit';
-import type { TrainingRunStore } from '../bloc/qcms-list-cubit';
+import type { ProgressionSender, TrainingRunStore } from '../bloc/qcms-list-cubit';
 
 /** What the training screens read and write in the app's database. */
 export interface TrainingDatabase extends MatieresSource, TrainingRunStore, ChapitreCountersStore {
@@ -13,6 +13,9 @@ export interface TrainingDatabase extends MatieresSource, TrainingRunStore, Chap
   getPinnedQCMsOfChapitre(chapitre: Chapitre, page: number): Promise<PaginatedList<QCM>>;
   pinQCM(qcm: QCMRow): Promise<boolean>;
 }
+
+/** Where a training run sends the chapters' progression: the outbox that keeps it until the server has it. */
+export const ProgressionSenderKey = new ServiceKey<ProgressionSender>('ProgressionSender');
 
 /** The app's database, as the training screens use it. */
 export const TrainingDatabaseKey = new ServiceKey<TrainingDatabase>('TrainingDatabase');

@@ -3,7 +3,13 @@ import type { SqlExecutor } from '@/platform/sqlite/executor';
 import { Session } from '../models/session';
 import { SessionModule, SessionModuleExtension } from '../models/session-module';
 import { clearTables } from './clear-tables';
-import { createKeptCounters, dropKeptCounters, keepChapterCounters } from './kept-counters';
+import {
+  createKeptCounters,
+  createKeptMarks,
+  dropKept,
+  keepChapterCounters,
+  keepQuestionMarks,
+} from './kept-counters';
 import { DatabaseCore, type AnyTable } from './database-core';
 import { allTableDefinitions, appSchema, SCHEMA_VERSION, setUpAppSchema } from './schema';
 import { broadcasts, forumMessageBackups, type CommunityDB } from './tables/community-tables';
@@ -217,7 +223,7 @@ export class CommonDatabase extends DatabaseCore<AppDB> {
    */
   async clear(tables?: readonly AnyTable[]): Promise<void> {
     await this.#clearTables(tables ?? this.allTables);
-    if (!tables) await this.customStatement(dropKeptCounters);
+    if (!tables) for (const text of dropKept) await this.customStatement(text);
   }
 
   #clearTables(tables: readonly AnyTable[]): Promise<void> {
@@ -229,12 +235,15 @@ export class CommonDatabase extends DatabaseCore<AppDB> {
 
   /**
    * Empties the course content before a full reload. The chapters' answer
-   * counters are the progress the student sees: they are kept by chapter id
-   * and put back onto the chapters the next update stores (`saveChapitres`).
+   * counters, the questions' done marks and pins are the progress the student
+   * sees: they are kept and put back onto the chapters and questions the next
+   * update stores (`saveChapitres`, `saveQCMs`).
    */
   async clearLearningContent(): Promise<void> {
     await this.customStatement(createKeptCounters);
     await this.customStatement(keepChapterCounters);
+    await this.customStatement(createKeptMarks);
+    await this.customStatement(keepQuestionMarks);
     await this.#clearTables([
       this.fichiers,
       this.lessons,

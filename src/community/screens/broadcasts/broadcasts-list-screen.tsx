@@ -1,6 +1,7 @@
 import Divider from '@mui/material/Divider';
 import { SessionsCubit } from '@/common/bloc/sessions-cubit';
 import { SessionsService } from '@/common/services/session-service';
+import { ListFailure } from '@/common/widgets/list-failure';
 import { ListUtils } from '@/common/widgets/list-utils';
 import type { Broadcast } from '@/common/models/persistence/tables/community-tables';
 import { AutoLoadListView } from '@/velkrast/widgets/auto-load-list-view';
@@ -19,7 +20,7 @@ export function BroadcastsListScreen() {
     <CubitProvider cubit={() => new BroadcastsListCubit(service, database, sessions.session.id)}>
       <AutoLoadListView<Broadcast>
         emptyBuilder={() => ListUtils.empty()}
-        errorBuilder={(retry) => ListUtils.error(retry)}
+        errorBuilder={(retry) => <ListFailure retry={retry} />}
         padding="16px 0"
         itemBuilder={(broadcast) => <BroadcastItem key={broadcast.id} broadcast={broadcast} />}
         separatorBuilder={() => <Divider component="div" />}

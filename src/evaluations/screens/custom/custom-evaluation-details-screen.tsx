@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { CustomEvaluation } from '@/common/models/models/custom-evaluation';
 import { SoundsService } from '@/common/services/sounds-service';
 import type { FichierCheck } from '@/common/services/fichier-check';
@@ -16,12 +16,14 @@ import type { Navigator } from '@/velkrast/widgets/navigator';
 import { useNavigator } from '@/velkrast/widgets/navigator-view';
 import { useService } from '@/velkrast/widgets/service-scope';
 import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
+import { stackTraceOf } from '@/velkrast/bloc/cubit-state';
+import { SingleLoadErrorState } from '@/velkrast/bloc/single-load-state';
 import {
   CustomEvaluationProcessingCubit,
   type ProcessingServices,
   type QuestionsMap,
 } from '../../bloc/evaluation-processing-cubit';
-import { chapitreIdsOfAll, drawQuestions } from '../../bloc/custom-questions';
+import { chapitreIdsOfAll, drawQuestions, heldCount } from '../../bloc/custom-questions';
 import { SimpleEvaluationCubit } from '../../bloc/simple-evaluation-cubit';
 import { EvaluationTexts as T } from '../../texts';
 import { CustomEvaluationItem } from '../../widgets/custom-evaluation-item';
@@ -129,13 +131,27 @@ function CustomEvaluationDetailsScreen() {
       startWorker: useService(CountdownWorkerKey),
     },
   };
+  // The room holds what the chapters have left, which may be fewer than asked for.
+  const [held, setHeld] = useState<number | null>(null);
+  const custom = evaluation as CustomEvaluation;
+  useEffect(() => {
+    let live = true;
+    heldCount(dependencies.database, custom).then(
+      (n) => live && setHeld(n),
+      (error: unknown) => new SingleLoadErrorState(error, stackTraceOf(error)).recordError(),
+    );
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [custom]);
   const onStart = () =>
     void startCustomEvaluation(dependencies, cubit, evaluation as CustomEvaluation).catch((error: unknown) =>
       Modals.showError(navigator, error),
     );
   return (
     <SimpleEvaluationDetailsFrame
-      header={<CustomEvaluationItem cubit={cubit} />}
+      header={<CustomEvaluationItem cubit={cubit} questions={held} />}
       actions={
         <Button variant="filled" size="large" fullWidth onClick={onStart}>
           {T.start}

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import Paper from '@mui/material/Paper';
-import { Fragment, useCallback, useRef, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { QCM } from '@/common/models/models/qcm';
 import type { QCMGroup } from '@/common/models/models/qcm-group';
 import { Modals } from '@/common/widgets/modals';
@@ -41,12 +41,28 @@ function Room({
   const route = useRoute();
   const ended = useRef(false);
 
-  const end = useCallback(() => {
+  const end = useCallback(async () => {
     if (ended.current) return;
     ended.current = true;
+    // The answer on the question shown counts: stored before the run ends.
+    await processing.saveAnswers();
     route.close();
     endAction(navigator, processing);
   }, [endAction, navigator, processing, route]);
+
+  // A page closed, reloaded or sent to the background may never come back.
+  useEffect(() => {
+    const save = () => void processing.saveAnswers();
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') save();
+    };
+    window.addEventListener('pagehide', save);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      window.removeEventListener('pagehide', save);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [processing]);
 
   useBackInterceptor(async () => {
     const answer = await Modals.showQuestion(quitText, navigator, { yesText: T.quit, noText: T.dontQuit });
@@ -55,15 +71,17 @@ function Room({
 
   const onFinishTap = async () => {
     const answer = await Modals.showQuestion(T.finishQuestion, navigator);
-    if (answer === true) end();
+    if (answer === true) await end();
   };
 
   const onTimeOver = useCallback(async () => {
     if (ended.current) return;
+    const saved = processing.saveAnswers();
     await Modals.showInformation(T.timeOverText, navigator, { title: T.timeOverTitle, dismissible: false });
     navigator.popUntil(EVALUATION_ROOM_SCREEN_NAME);
-    end();
-  }, [end, navigator]);
+    await saved;
+    await end();
+  }, [end, navigator, processing]);
 
   return (
     <PageScaffold

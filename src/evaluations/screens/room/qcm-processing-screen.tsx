@@ -47,6 +47,9 @@ function QCMProcessingPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [running !== undefined]);
 
+  // Leaving the page keeps the answer on the question shown.
+  useEffect(() => () => void cubit.save(), [cubit]);
+
   const move = async (step: () => Promise<void>) => {
     try {
       await step();
