@@ -112,7 +112,14 @@ export function ProfilePictureScreen() {
         }}
       >
         {picked ? (
-          <ZoomablePicture src={picked.url} label={PICTURE_LABEL} onTap={choose} background="#000" />
+          <ZoomablePicture
+            src={picked.url}
+            label={PICTURE_LABEL}
+            onTap={choose}
+            background="#000"
+            // At the top: the save button covers the bottom corner.
+            controls={{ top: 8 }}
+          />
         ) : (
           <ButtonBase onClick={choose} sx={{ borderRadius: '50%' }}>
             <AvatarControlName>{EDIT_PICTURE_LABEL}</AvatarControlName>
