@@ -8,6 +8,7 @@ import { courseSessionsPath, databaseRules } from './realtime/database-rules';
 import { courseStateOf } from './demo/course-state';
 import { accountAuthorizer } from './realtime/realtime-auth';
 import { RealtimeServer } from './realtime/realtime-server';
+import { countResponses } from './realtime/response-counts';
 import { accountRoutes } from './routes/accounts';
 import { forumRoutes, type ForumBackend } from './routes/forum';
 import { storageEndpoint, type StorageQuota } from './storage/storage-endpoint';
@@ -56,6 +57,8 @@ export interface LocalApiOptions extends Partial<ApiSettings> {
    * identity provider's ID tokens.
    */
   forum?: { realtimePort?: number; storageDbFile?: string; mediaQuota?: StorageQuota };
+  /** The realtime database the served app is configured with (default: the forum's server above). */
+  databaseUrl?: string;
   /** Time limits and the open connections allowed to one client (defaults: `CONNECTION_LIMITS`). */
   connectionLimits?: Partial<ConnectionLimits>;
 }
@@ -122,6 +125,7 @@ export async function createLocalApi(options: LocalApiOptions): Promise<{
     realtime = await RealtimeServer.start({
       rules: databaseRules,
       authorize,
+      triggers: [countResponses],
       port: options.forum.realtimePort ?? 0,
       // The app's pages come from this server's own origin or from one the API allows.
       guard: {
@@ -160,7 +164,7 @@ export async function createLocalApi(options: LocalApiOptions): Promise<{
     rateLimitPerMinute: options.rateLimitPerMinute ?? 300,
   };
   capConnectionsPerClient(app.server, limits.perClient);
-  await guardWeb(app, options.allowedHosts);
+  await guardWeb(app, options.allowedHosts, options.databaseUrl ?? realtime?.url());
   if (storage) await app.register(storage.plugin, { prefix: '/v0' });
   await app.register(
     apiPlugin(store, apiRoutes(accounts, { realtime, push }, options.testControls ?? false), settings),

@@ -20,6 +20,9 @@ const server = await createLocalApi({
     ...(host === '0.0.0.0' || host === '::' ? [] : [host]),
     ...list(process.env.QUORVALE_ALLOWED_HOSTS),
   ],
+  // The database the app was built for: the local one, or a real one.
+  databaseUrl:
+    process.env.VITE_FIREBASE_DATABASE_EMULATOR || process.env.VITE_FIREBASE_DATABASE_URL || undefined,
   staticRoot: process.env.QUORVALE_STATIC_ROOT ?? resolve(import.meta.dirname, '..', 'dist'),
   // The forum's realtime database on its own port, its media beside the API (`/v0`).
   ...(process.env.QUORVALE_FORUM

@@ -41,11 +41,26 @@ export function hostAllowList(extraHosts: string[] = []): (host: string) => bool
 }
 
 /**
+ * What the app's realtime database needs of the policy: its origin for the
+ * scripts of long polling (the SDK's fallback when its WebSocket failed) and
+ * its socket's origin.
+ */
+function databaseSources(databaseUrl: string | undefined): { script: string[]; connect: string[] } {
+  if (!databaseUrl) return { script: [], connect: [] };
+  const { protocol, host } = new URL(databaseUrl);
+  const origin = `${protocol}//${host}`;
+  return { script: [origin], connect: [origin, `${protocol === 'https:' ? 'wss' : 'ws'}://${host}`] };
+}
+
+/**
  * Answers only requests addressed to this server's own names (a page that
  * rebinds its own domain to 127.0.0.1 gets 403), and sends the security
- * headers: no sniffing, no framing, and a content security policy the app runs under.
+ * headers: no sniffing, no framing, and a content security policy the app
+ * runs under, which admits the scripts of the realtime database at
+ * `databaseUrl` (the one the app is configured with) and of no other origin.
  */
-export async function guardWeb(app: FastifyInstance, extraHosts: string[] = []) {
+export async function guardWeb(app: FastifyInstance, extraHosts: string[] = [], databaseUrl?: string) {
+  const database = databaseSources(databaseUrl);
   // Node drops a CONNECT without a word when nobody listens for it.
   app.server.on('connect', (_request, socket: Duplex) => {
     socket.end('HTTP/1.1 405 Method Not Allowed\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
@@ -63,13 +78,13 @@ export async function guardWeb(app: FastifyInstance, extraHosts: string[] = []) 
       directives: {
         defaultSrc: ["'self'"],
         // sqlite-wasm compiles WebAssembly; Emotion writes style elements.
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...database.script],
         workerSrc: ["'self'", 'blob:'],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...LOOPBACK_HTTP],
         mediaSrc: ["'self'", 'data:', 'blob:', ...LOOPBACK_HTTP],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...LOOPBACK_SOURCES],
+        connectSrc: ["'self'", ...LOOPBACK_SOURCES, ...database.connect],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

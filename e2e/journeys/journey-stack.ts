@@ -12,6 +12,8 @@ export interface AppStack {
   url: string;
   emulatorUrl: string;
   realtimeUrl: string;
+  /** The local server itself: its store and realtime database, for a test's own fixtures and checks. */
+  server: Awaited<ReturnType<typeof createLocalApi>>;
 }
 
 /**
@@ -48,6 +50,7 @@ export const test = base.extend<object, { appStack: AppStack }>({
         url: `http://127.0.0.1:${port}`,
         emulatorUrl: emulator.url,
         realtimeUrl: `http://127.0.0.1:${server.realtime!.port}`,
+        server,
       });
       await server.close();
       await emulator.stop();
@@ -65,7 +68,7 @@ export async function shot(page: Page, name: string) {
 }
 
 /** The app's page with the stack's emulators given as run-time settings. */
-export async function openApp(page: Page, stack: AppStack) {
+export async function openApp(page: Page, stack: Pick<AppStack, 'url' | 'emulatorUrl' | 'realtimeUrl'>) {
   await page.context().grantPermissions(['notifications'], { origin: stack.url });
   await page.context().addInitScript(
     (emulators) => {

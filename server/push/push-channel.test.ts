@@ -130,9 +130,13 @@ describe('push channel', () => {
       delivered: 1,
     });
     await expect.poll(() => streamOf.demo.messages).toEqual([message('réponse de Léa')]);
-    // A browser signed in to another account leaves the former account's topics behind.
+    // A browser signed in to another account leaves the former account's topics behind and takes the new one's.
+    await subscribe(demo, 'forum-fil5');
     await register(lea, demoBrowser);
-    expect(server.push.send(message('encore'), { topic: 'forum-fil1' }).tokens).toEqual([leaBrowser]);
+    expect(server.push.send(message('à Démo'), { topic: 'forum-fil5' }).tokens).toEqual([]);
+    expect(server.push.send(message('encore'), { topic: 'forum-fil1' }).tokens.sort()).toEqual(
+      [leaBrowser, demoBrowser].sort(),
+    );
     await expect.poll(() => streamOf.lea.messages).toEqual([message('encore')]);
     expect(streamOf.none.messages).toEqual([]);
     expect(server.push.sent('forum-fil1').map((p) => p.data.text)).toEqual(['réponse de Léa', 'encore']);
@@ -162,6 +166,27 @@ describe('push channel', () => {
     await subscribe(demo, 'forum-fil2');
     expect(server.push.send(message('x'), { topic: 'forum-fil2' }).tokens.sort()).toEqual(
       browsers.filter((_, i) => i !== 1).sort(),
+    );
+  });
+
+  it('gives the account’s threads to a browser registered at a later sign-in, none after a sign-out', async () => {
+    // Only this test's browsers are the account's.
+    server.push.release({ uid: demo });
+    const [before, later] = [newToken(), newToken()];
+    const session = server.store.issueAuthToken(demo, null);
+    await register(demo, before, session);
+    await subscribe(demo, 'forum-fil3');
+    const logout = await fetch(`${server.url}/users/logout`, {
+      method: 'POST',
+      headers: signedWith(demo, session),
+    });
+    expect(logout.status).toBe(200);
+    expect(server.push.send(message('personne'), { topic: 'forum-fil3' }).tokens).toEqual([]);
+    // Signed in again (the same browser or another): the first response reaches it.
+    await register(demo, later);
+    await register(demo, before);
+    expect(server.push.send(message('première réponse'), { topic: 'forum-fil3' }).tokens.sort()).toEqual(
+      [before, later].sort(),
     );
   });
 

@@ -55,6 +55,7 @@ interface RuleDatabase {
   write(path: string, value: unknown, priority?: unknown, now?: number): RuleResult;
   update(path: string, patch: object, now?: number): RuleResult;
   with(options: { rules: object }): RuleDatabase;
+  snapshot(path: string): { val(): unknown };
 }
 interface StockServer {
   baseRef: TreeRef;
@@ -79,6 +80,23 @@ export interface RealtimeAuth {
 
 /** Checks an ID token; fails when it proves nothing. */
 export type RealtimeAuthorizer = (idToken: string) => Promise<RealtimeAuth>;
+
+/** A value at a path of the tree (null when absent). */
+export interface PathValue {
+  path: string;
+  value: unknown;
+}
+
+/**
+ * The server's own reaction to a client's accepted write, as a backend
+ * function has on a real database: given what was written and the tree
+ * before and after, the writes it makes itself, past the rules.
+ */
+export type RealtimeTrigger = (change: {
+  writes: PathValue[];
+  before(path: string): unknown;
+  after(path: string): unknown;
+}) => PathValue[];
 
 /** Which pages and host names may open a connection (browsers send an Origin, other clients need not). */
 export interface UpgradeGuard {
@@ -163,16 +181,23 @@ function applyQuery(ref: TreeRef, q: WireQuery | undefined): TreeQuery {
 export class RealtimeServer {
   readonly #stock: StockServer;
   readonly #authorize: RealtimeAuthorizer;
+  readonly #triggers: readonly RealtimeTrigger[];
 
-  private constructor(stock: StockServer, authorize: RealtimeAuthorizer) {
+  private constructor(
+    stock: StockServer,
+    authorize: RealtimeAuthorizer,
+    triggers: readonly RealtimeTrigger[],
+  ) {
     this.#stock = stock;
     this.#authorize = authorize;
+    this.#triggers = triggers;
     stock.wss.on('connection', (ws) => this.#connection(ws));
   }
 
   static async start(options: {
     rules: object;
     authorize: RealtimeAuthorizer;
+    triggers?: readonly RealtimeTrigger[];
     port?: number;
     host?: string;
     guard?: UpgradeGuard;
@@ -208,7 +233,7 @@ export class RealtimeServer {
         const host = req.headers.host;
         return typeof host === 'string' && guard.allowsHost(host) && (!origin || guard.allowsOrigin(origin));
       };
-    return new RealtimeServer(stock, options.authorize);
+    return new RealtimeServer(stock, options.authorize, options.triggers ?? []);
   }
 
   get port(): number {
@@ -228,11 +253,28 @@ export class RealtimeServer {
 
   /** A write by the server itself, past the rules (counts kept by the server, test fixtures). */
   async set(path: string, value: unknown): Promise<void> {
-    const ref = path ? this.#stock.baseRef.child(path) : this.#stock.baseRef;
+    this.#write(path, value);
+    await this.#ref(path).once('value');
+  }
+
+  #ref(path: string): TreeRef {
+    return path ? this.#stock.baseRef.child(path) : this.#stock.baseRef;
+  }
+
+  /** Sets the rules' copy and the tree at once (the tree is offline: its own promise never settles). */
+  #write(path: string, value: unknown): void {
     const result = this.#stock.targaryen.write(`/${normalizePath(path)}`, value);
     this.#stock.targaryen = judgedAs(result.newDatabase, null);
-    void ref.set(value);
-    await ref.once('value');
+    void this.#ref(path).set(value);
+  }
+
+  /** Runs the triggers on a client's accepted write, in the same turn: no other write comes between. */
+  #react(before: RuleDatabase, writes: PathValue[]): void {
+    const read = (db: RuleDatabase) => (path: string) => db.snapshot(`/${normalizePath(path)}`).val();
+    for (const trigger of this.#triggers) {
+      const own = trigger({ writes, before: read(before), after: read(this.#stock.targaryen) });
+      for (const write of own) this.#write(write.path, write.value);
+    }
   }
 
   async close(): Promise<void> {
@@ -324,10 +366,20 @@ export class RealtimeServer {
               ? rules().write(rulePath, data, undefined, now)
               : rules().update(rulePath, (data ?? {}) as object, now);
           if (!result.allowed) return answer(request.r, 'permission_denied', 'Permission denied');
+          const before = stock.targaryen;
           // The next client is judged on the new data, never on this one's sign-in.
           stock.targaryen = judgedAs(result.newDatabase, null);
           // The tree is offline: its own write promise never settles, the local value is set at once.
           void (request.a === 'p' ? ref(path).set(data) : ref(path).update((data ?? {}) as object));
+          this.#react(
+            before,
+            request.a === 'p'
+              ? [{ path, value: data }]
+              : Object.entries((data ?? {}) as object).map(([key, value]) => ({
+                  path: path ? `${path}/${key}` : key,
+                  value,
+                })),
+          );
           return answer(request.r, 'ok');
         }
         case 's':

@@ -3,7 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { SessionsCubit } from '@/common/bloc/sessions-cubit';
-import { SessionsEmptyState } from '@/common/bloc/sessions-state';
+import { DeletingSessionState, SessionsEmptyState } from '@/common/bloc/sessions-state';
 import {
   FakeSessionsDatabase,
   FakeSessionsService,
@@ -187,12 +187,17 @@ describe('HomeScreen', () => {
     // Not dismissible: back leaves it open.
     await pressBack();
     expect(screen.getByText(SESSION_ENDED_TITLE)).toBeTruthy();
+    // The removal's span, timed where the states are published, not where a busy test sees them.
+    const published: [string, number][] = [];
+    const stop = sessions.subscribe((state) => published.push([state.constructor.name, performance.now()]));
     await act(async () => within(sheet).getByRole('button', { name: 'Compris' }).click());
-    const shownAt = Date.now();
     expect(await screen.findByText(DELETING_TEXT)).toBeTruthy();
     expect(await screen.findByRole('heading', { name: 'LESSONS de bac' }, { timeout: 5000 })).toBeTruthy();
     await waitFor(() => expect(screen.queryByText(DELETING_TEXT)).toBeNull());
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2000);
+    stop();
+    const deleting = published.findIndex(([name]) => name === DeletingSessionState.name);
+    expect(deleting).toBeGreaterThanOrEqual(0);
+    expect(published[deleting + 1]![1] - published[deleting]![1]).toBeGreaterThanOrEqual(2000);
     expect(sessions.session.id).toBe('bac');
   }, 10_000);
 

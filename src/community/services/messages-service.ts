@@ -58,19 +58,22 @@ export class MessagesService {
   }
 
   /**
-   * Changes of the newest child of the node. Its current value when the
-   * listening starts is reported too: a change made between the page read
-   * and the listening would otherwise be missed.
+   * Changes of every child from `fromKey` on (inclusive; every child when
+   * absent), so the listed messages and the newer ones. Their current values
+   * when the listening starts are reported too: a change made between the
+   * page read and the listening would otherwise be missed.
    */
   onMessageUpdated(
     reference: RealtimeNode,
+    fromKey: string | undefined,
     listener: (message: ForumMessage) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    const query = { limitToLast: 1 };
+    const query = fromKey === undefined ? {} : { startAt: fromKey };
     const handle = (child: RealtimeChild) => deliver(child, listener, onError);
     const changed = reference.onChildChanged(query, handle, onError);
-    const current = reference.onChildAdded(query, handle, onError);
+    // A record that cannot be read was reported when it was listed or added: not again here.
+    const current = reference.onChildAdded(query, (child) => deliver(child, listener, () => {}), onError);
     return () => {
       changed();
       current();

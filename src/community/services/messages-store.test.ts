@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { decodeJwt } from '../../../server/auth/jwt';
 import { courseSessionsPath, databaseRules } from '../../../server/realtime/database-rules';
 import { RealtimeServer } from '../../../server/realtime/realtime-server';
+import { countResponses } from '../../../server/realtime/response-counts';
 import { AutoLoadedState } from '@/velkrast/bloc/auto-load-state';
 import { settle } from '@/velkrast/bloc/testing';
 import { reportUncaught } from '@/velkrast/utils/report-uncaught';
@@ -24,6 +25,7 @@ const registered = new Set([ALICE.uid, BOB.uid]);
 beforeAll(async () => {
   server = await RealtimeServer.start({
     rules: databaseRules,
+    triggers: [countResponses],
     // The SDK's mock tokens are unsigned; the uid and the account are the token's subject.
     authorize: async (token) => {
       const uid = decodeJwt(token)?.payload.sub;
@@ -166,18 +168,27 @@ describe.each(kinds)('forum message store, %s', (_, open) => {
     messages.close();
   });
 
-  it('replaces a changed newest message in place', async () => {
+  it('replaces a changed listed message in place, an older one and one of a next page included', async () => {
     const { write, node, admin, cubit } = await setup();
-    const [, newest] = await write(2);
+    const keys = await write(16);
     const messages = cubit();
-    await loaded(messages, 2);
-    await admin(`${node.child(newest!).path}/responses_count`, 3);
-    const list = await until(() => {
-      const items = (messages.state as AutoLoadedState<ForumMessage>).items;
-      return items.items[0]?.responsesCount === 3 ? items : undefined;
-    }, 'the change');
-    expect(list.items.map((m) => m.key)).toEqual([newest, expect.any(String)]);
-    expect(list.total).toBe(2);
+    await loaded(messages, 15);
+    const countOf = (key: string) =>
+      (messages.state as AutoLoadedState<ForumMessage>).items.items.find((m) => m.key === key)
+        ?.responsesCount;
+    const changed = async (key: string, count: number) => {
+      await admin(`${node.child(key).path}/responses_count`, count);
+      await until(() => (countOf(key) === count ? true : undefined), `the change of ${key}`);
+    };
+    await changed(keys[15]!, 3);
+    await changed(keys[1]!, 2);
+    messages.loadMore();
+    await loaded(messages, 16);
+    await changed(keys[0]!, 1);
+    const list = (messages.state as AutoLoadedState<ForumMessage>).items;
+    expect(list.items.map((m) => m.key)).toEqual([...keys].reverse());
+    expect(list.items.map((m) => m.responsesCount).filter((n) => n > 0)).toEqual([3, 2, 1]);
+    expect(list.total).toBe(16);
     messages.close();
   });
 
@@ -265,6 +276,29 @@ describe('forum database rules on the local server', () => {
     await refused(response.set(record(response.key!, ALICE, { target_key: 'other' })));
     await response.set(record(response.key!, ALICE, { target_key: top.key }));
     expect(ForumMessage.fromJson((await response.get()) as Record<string, unknown>).targetKey).toBe(top.key);
+  });
+
+  it('counts each response on its message itself, while clients may not write the count', async () => {
+    const alice = firebaseClient(ALICE.uid);
+    const bob = firebaseClient(BOB.uid);
+    const root = await forum();
+    const [top, other] = [alice.ref(`${root}/messages`).push(), alice.ref(`${root}/messages`).push()];
+    await top.set(record(top.key!));
+    await other.set(record(other.key!));
+    const count = (key: string) => server.value(`${root}/messages/${key}/responses_count`);
+    const respond = async (store: RealtimeStore, user: MessageUser) => {
+      const response = store.ref(`${root}/submessages/${top.key}`).push();
+      await response.set(record(response.key!, user, { target_key: top.key }));
+    };
+    await respond(bob, BOB);
+    await respond(alice, ALICE);
+    expect(await count(top.key!)).toBe(2);
+    expect(await count(other.key!)).toBe(0);
+    // A refused response counts nothing.
+    const orphan = bob.ref(`${root}/submessages/${top.key}`).push();
+    await refused(orphan.set(record(orphan.key!, BOB, { target_key: 'other' })));
+    await refused(top.child('responses_count').set(3));
+    expect(await count(top.key!)).toBe(2);
   });
 
   it('takes exactly the records the app can read back', async () => {
