@@ -10,7 +10,7 @@ import { TintedPicture } from '../widgets/tinted-picture';
 /** The splash lasts at least this long. */
 export const SPLASH_MIN_MS = 2000;
 
-const BACKGROUND = 'res/img/background.webp';
+const BACKGROUND = 'res/img/background.svg';
 const PRELOADED = ['res/img/study.svg', BACKGROUND, 'res/img/user.png'];
 
 const fadeIn = keyframes({ from: { opacity: 0 } });
