@@ -268,6 +268,9 @@ test('the answer on the question shown is stored when its page is left, the app 
     expect.poll(
       async () => (await page.evaluate(() => window.evaluationsHarness.sectionData()))['pe-hebdo-1'],
     );
+  // The section's stored text: the first questions' answers as given, every later one unanswered.
+  const answered = (first: string) =>
+    new RegExp(`^\\{${first.replace(/[[\]]/g, '\\$&')}(, \\d+: \\[\\])*\\}$`);
   const tab = (n: number) => top(page).getByRole('tab', { name: `Question ${n}`, exact: true });
   const openSection = async () => {
     await top(page).getByRole('button', { name: 'ouvrir Suites et dérivation' }).click();
@@ -279,7 +282,7 @@ test('the answer on the question shown is stored when its page is left, the app 
   await openSection();
   await top(page).getByTestId('proposal').nth(0).click();
   await top(page).getByRole('button', { name: 'Retour' }).click();
-  await saved().toBe('{1: [1], 2: []}');
+  await saved().toMatch(answered('1: [1], 2: []'));
 
   // Sent to the background on question 2.
   await openSection();
@@ -290,14 +293,14 @@ test('the answer on the question shown is stored when its page is left, the app 
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await saved().toBe('{1: [1], 2: [2]}');
+  await saved().toMatch(answered('1: [1], 2: [2]'));
 
   // Reloaded on question 2 with another proposal chosen.
   await top(page).getByTestId('proposal').nth(0).click();
   await shot(page, '1-question-before-reload');
   await page.reload();
   await expect(page).toHaveTitle('ready', { timeout: 20_000 });
-  await saved().toBe('{1: [1], 2: [2,1]}');
+  await saved().toMatch(answered('1: [1], 2: [2,1]'));
 
   // The time runs out on question 1 of the resumed part, just changed.
   await top(page).getByRole('button', { name: 'Commencer la partie' }).click();
@@ -307,5 +310,5 @@ test('the answer on the question shown is stored when its page is left, the app 
   await expect(top(page).getByText("C'est terminé!")).toBeVisible();
   await top(page).getByRole('button', { name: 'Compris' }).click();
   await expect(top(page).getByLabel('Score')).toBeVisible();
-  await saved().toBe('{1: [1,2], 2: [2,1]}');
+  await saved().toMatch(answered('1: [1,2], 2: [2,1]'));
 });

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import { startAuthEmulator } from '../server/auth/auth-emulator';
 import { emulatorIdentity } from '../server/auth/identity-settings';
-import { hashPassword } from '../server/api/server-store';
+import { hashPassword, type ServerStore } from '../server/api/server-store';
 import { courseStateOf } from '../server/demo/course-state';
 import { startLocalServer, startStaticServer, type RunningServer } from '../server/testing/local-server';
 
@@ -106,18 +106,7 @@ export const test = base.extend<
       });
       const sessionId = 'bac-2027';
       const demo = server.store.userByLogin('demo')!;
-      const now = Date.now();
-      const lea = server.store.insertUser({
-        uid: `lea-${now.toString(36)}`,
-        username: 'lea',
-        first_name: 'Léa',
-        last_name: 'Martin',
-        account_status: 'REGISTERED',
-        password_hash: await hashPassword('Lea12345'),
-        creation_date: now,
-        last_update: now,
-      });
-      courseStateOf(server.store).subscribe(lea.uid, sessionId);
+      const lea = await enrolledStudent(server.store, 'lea', 'Lea12345', sessionId);
       await use({
         apiUrl: server.url,
         emulatorUrl: emulator.url,
@@ -137,3 +126,25 @@ export const test = base.extend<
 });
 
 export { expect };
+
+/** A registered student "Léa Martin" of the server's store, enrolled in one course session. */
+export async function enrolledStudent(
+  store: ServerStore,
+  username: string,
+  password: string,
+  sessionId: string,
+) {
+  const now = Date.now();
+  const student = store.insertUser({
+    uid: `${username}-${now.toString(36)}`,
+    username,
+    first_name: 'Léa',
+    last_name: 'Martin',
+    account_status: 'REGISTERED',
+    password_hash: await hashPassword(password),
+    creation_date: now,
+    last_update: now,
+  });
+  courseStateOf(store).subscribe(student.uid, sessionId);
+  return student;
+}

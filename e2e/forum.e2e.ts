@@ -12,8 +12,11 @@ test.use({
 });
 
 let problems: string[] = [];
+/** Console errors a test causes on purpose. */
+let tolerated: RegExp[] = [];
 test.beforeEach(() => {
   problems = [];
+  tolerated = [];
 });
 test.afterEach(() => {
   expect(problems, 'errors in the forum pages').toEqual([]);
@@ -32,7 +35,7 @@ async function openForum(
   context.on('console', (message) => {
     const text = `${message.text()} (${message.location().url})`;
     // An author without a picture keeps the initials: the avatar's 404 is expected.
-    if (message.type() === 'error' && !/404.*\/users\/picture\//.test(text))
+    if (message.type() === 'error' && ![/404.*\/users\/picture\//, ...tolerated].some((p) => p.test(text)))
       problems.push(`console error: ${text}`);
   });
   const { username, password } = stack.accounts[account]!;
@@ -217,5 +220,53 @@ test('a picture with a caption is sent and shown', async ({ browser, baseUrl, fo
   await a.screenshot({ path: 'test-results/forum-picture.png' });
   const record = Object.values(await topLevel(forumStack)).find((m) => m.image)!;
   expect(record.message).toBe('Exercice 3, question b');
+  await a.context().close();
+});
+
+test('blanks offer no send; a picture whose upload failed is offered again as a picture, never sent as its caption', async ({
+  browser,
+  baseUrl,
+  forumStack,
+}) => {
+  const a = await openForum(browser, baseUrl, forumStack, 0);
+  const field = a.getByRole('textbox', { name: 'Écrire un message…' });
+  await field.fill('   ');
+  await expect(a.getByRole('button', { name: 'Envoyer', exact: true })).toHaveCount(0);
+  await expect(a.getByRole('button', { name: 'Enregistrer un message vocal' })).toBeVisible();
+  await field.fill('');
+
+  const caption = `Figure 2 ${Date.now()}`;
+  const uploads = (route: import('@playwright/test').Route) =>
+    // A refusal: the storage SDK would retry a network failure for minutes.
+    route.request().method() === 'POST'
+      ? route.fulfill({ status: 403, contentType: 'application/json', body: '{"error":{"code":403}}' })
+      : route.fallback();
+  await a.route('**/v0/b/**', uploads);
+  // The failed upload is logged and recorded by the page.
+  tolerated = [/403|MessageUploadingErrorState|storage\//];
+  await a.getByRole('button', { name: 'Envoyer une image' }).click();
+  const chooser = a.waitForEvent('filechooser');
+  await a.getByRole('button', { name: 'Choisir dans la galerie' }).click();
+  await (await chooser).setFiles({ name: 'figure.png', mimeType: 'image/png', buffer: png() });
+  await a.getByRole('textbox', { name: 'Légende' }).fill(caption);
+  await a.getByRole('button', { name: 'Envoyer', exact: true }).click();
+  await a.getByRole('button', { name: 'Mathématiques', exact: true }).click();
+  await expect(a.getByText('Impossible de téléverser ce média…')).toBeVisible();
+  await a.getByRole('button', { name: 'Compris' }).click();
+  await expect(a.getByRole('button', { name: 'Envoyer', exact: true })).toHaveCount(0);
+  await expect(field).toHaveValue('');
+  const resend = a.getByRole('button', { name: 'Renvoyer l’image' });
+  await expect(resend).toBeVisible();
+  await a.screenshot({ path: 'test-results/forum-picture-resend.png' });
+
+  await a.unroute('**/v0/b/**', uploads);
+  await resend.click();
+  await a.getByRole('button', { name: 'Mathématiques', exact: true }).click();
+  const tile = a.getByTestId('forum-message').filter({ hasText: caption });
+  await expect(tile.locator('img[src^="blob:"]')).toBeVisible({ timeout: 10_000 });
+  await expect(resend).toHaveCount(0);
+  const records = Object.values(await topLevel(forumStack)).filter((m) => m.message === caption);
+  expect(records).toHaveLength(1);
+  expect(records[0]!.image).toContain(records[0]!.key);
   await a.context().close();
 });

@@ -4,12 +4,14 @@ import { ServerStore, type DemoUser, type UserRecord } from './api/server-store'
 import { Accounts, type IdentitySettings } from './auth/accounts';
 import { identityFromEnv } from './auth/identity-settings';
 import { PushChannel } from './push/push-channel';
-import { databaseRules } from './realtime/database-rules';
+import { courseSessionsPath, databaseRules } from './realtime/database-rules';
+import { courseStateOf } from './demo/course-state';
 import { accountAuthorizer } from './realtime/realtime-auth';
 import { RealtimeServer } from './realtime/realtime-server';
+import { countResponses } from './realtime/response-counts';
 import { accountRoutes } from './routes/accounts';
 import { forumRoutes, type ForumBackend } from './routes/forum';
-import { storageEndpoint } from './storage/storage-endpoint';
+import { storageEndpoint, type StorageQuota } from './storage/storage-endpoint';
 import { courseTestControlRoutes } from './routes/course-test-controls';
 import { coursePictureRoutes, courseRoutes } from './routes/courses';
 import { pushRoutes, pushTestRoutes } from './routes/push';
@@ -17,7 +19,7 @@ import { repositoryRoutes } from './routes/repository';
 import { testControlRoutes } from './routes/test-controls';
 import { userRoutes } from './routes/users';
 import { serveStatic } from './static-files';
-import { guardWeb } from './web-guards';
+import { capConnectionsPerClient, guardWeb, hostAllowList } from './web-guards';
 
 /** Every route module of the API: a new module adds its list here. */
 function apiRoutes(accounts: Accounts, forum: ForumBackend, testControls: boolean): Route[] {
@@ -27,7 +29,7 @@ function apiRoutes(accounts: Accounts, forum: ForumBackend, testControls: boolea
     ...courseRoutes,
     ...coursePictureRoutes,
     ...forumRoutes(forum),
-    ...pushRoutes(forum.push),
+    ...pushRoutes(forum),
     ...repositoryRoutes,
     ...(testControls
       ? [...testControlRoutes, ...courseTestControlRoutes, ...pushTestRoutes(forum.push)]
@@ -54,8 +56,22 @@ export interface LocalApiOptions extends Partial<ApiSettings> {
    * for a free one) and mounts the media storage endpoint, both checking the
    * identity provider's ID tokens.
    */
-  forum?: { realtimePort?: number; storageDbFile?: string };
+  forum?: { realtimePort?: number; storageDbFile?: string; mediaQuota?: StorageQuota };
+  /** The realtime database the served app is configured with (default: the forum's server above). */
+  databaseUrl?: string;
+  /** Time limits and the open connections allowed to one client (defaults: `CONNECTION_LIMITS`). */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
+
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must have come within this time. */
+  requestMs: number;
+  /** A connection with nothing read or written for this long is closed. */
+  idleMs: number;
+  perClient: number;
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = { requestMs: 60_000, idleMs: 120_000, perClient: 256 };
 
 /** Demo credentials from the environment, with the documented defaults. */
 export function demoUserFromEnv(env: NodeJS.ProcessEnv = process.env): DemoUser {
@@ -85,18 +101,58 @@ export async function createLocalApi(options: LocalApiOptions): Promise<{
     store.close();
     throw error;
   }
+  courseStateOf(store).recording = options.testControls ?? false;
   const push = new PushChannel();
   let realtime: RealtimeServer | undefined;
   let storage: ReturnType<typeof storageEndpoint> | undefined;
+  const allowsHost = hostAllowList(options.allowedHosts);
+  const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
+  const app = Fastify({
+    forceCloseConnections: true,
+    return503OnClosing: false,
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    http: {
+      headersTimeout: limits.requestMs,
+      // How often the server looks for requests past their time.
+      connectionsCheckingInterval: Math.min(1000, limits.requestMs),
+    },
+    // The app asks some paths with a closing "/".
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+  });
   if (options.forum && identity.verifier) {
+    const authorize = accountAuthorizer(identity.verifier, store, accounts);
     realtime = await RealtimeServer.start({
       rules: databaseRules,
-      authorize: accountAuthorizer(identity.verifier, store, accounts),
+      authorize,
+      triggers: [countResponses],
       port: options.forum.realtimePort ?? 0,
+      // The app's pages come from this server's own origin or from one the API allows.
+      guard: {
+        allowsHost,
+        allowsOrigin: (origin) =>
+          (options.allowedOrigins ?? []).includes(origin) || isOriginOf(app, origin, allowsHost),
+      },
     });
+    const sessions = courseStateOf(store).content.sessions.map((session) => String(session._id));
+    for (const session of sessions) await realtime.set(courseSessionsPath(session), true);
+    const state = courseStateOf(store);
     storage = storageEndpoint({
       dbFile: options.forum.storageDbFile ?? ':memory:',
       verifier: identity.verifier,
+      signIn: async (idToken) => {
+        const { token } = await authorize(idToken);
+        return {
+          account: typeof token.account === 'string' ? token.account : null,
+          registered: token.registered === true,
+        };
+      },
+      // `forums/<course session>/<key>`: the forum of a course session the account is enrolled in.
+      mayWrite: (account, name) => {
+        const session = name.split('/')[1] ?? '';
+        return sessions.includes(session) && state.subscription(account, session) !== undefined;
+      },
+      quota: options.forum.mediaQuota,
       allowedOrigins: options.allowedOrigins ?? [],
     });
   }
@@ -107,13 +163,8 @@ export async function createLocalApi(options: LocalApiOptions): Promise<{
     maxUnsignedBodyBytes: options.maxUnsignedBodyBytes ?? 64 * 1024,
     rateLimitPerMinute: options.rateLimitPerMinute ?? 300,
   };
-  const app = Fastify({
-    forceCloseConnections: true,
-    return503OnClosing: false,
-    // The app asks some paths with a closing "/".
-    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
-  });
-  await guardWeb(app, options.allowedHosts);
+  capConnectionsPerClient(app.server, limits.perClient);
+  await guardWeb(app, options.allowedHosts, options.databaseUrl ?? realtime?.url());
   if (storage) await app.register(storage.plugin, { prefix: '/v0' });
   await app.register(
     apiPlugin(store, apiRoutes(accounts, { realtime, push }, options.testControls ?? false), settings),
@@ -133,6 +184,19 @@ export async function createLocalApi(options: LocalApiOptions): Promise<{
       store.close();
     },
   };
+}
+
+/** Whether `origin` is the listening `app` under one of its own host names. */
+function isOriginOf(app: FastifyInstance, origin: string, allowsHost: (host: string) => boolean): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : undefined;
+  return url.protocol === 'http:' && Number(url.port || 80) === port && allowsHost(url.host);
 }
 
 /**

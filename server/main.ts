@@ -20,6 +20,9 @@ const server = await createLocalApi({
     ...(host === '0.0.0.0' || host === '::' ? [] : [host]),
     ...list(process.env.QUORVALE_ALLOWED_HOSTS),
   ],
+  // The database the app was built for: the local one, or a real one.
+  databaseUrl:
+    process.env.VITE_FIREBASE_DATABASE_EMULATOR || process.env.VITE_FIREBASE_DATABASE_URL || undefined,
   staticRoot: process.env.QUORVALE_STATIC_ROOT ?? resolve(import.meta.dirname, '..', 'dist'),
   // The forum's realtime database on its own port, its media beside the API (`/v0`).
   ...(process.env.QUORVALE_FORUM
@@ -33,9 +36,10 @@ const server = await createLocalApi({
 });
 const address = await server.app.listen({ port, host });
 const origin = address.replace(/\/$/, '');
-console.log(`Quorvale : ${origin}/ (API : ${origin}/api)`);
+// The address line last: a test that starts this process reads them all once it has appeared.
 if (server.realtime)
   console.log(`Base temps réel du forum : ${server.realtime.url()} ; médias : ${origin}/v0`);
+console.log(`Quorvale : ${origin}/ (API : ${origin}/api)`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     void server.close().finally(() => process.exit(0));

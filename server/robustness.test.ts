@@ -188,6 +188,38 @@ describe('the local server under hostile requests', () => {
     await stillServes();
   }, 120_000);
 
+  it('answers a malformed form of a signed call with 400 and no trace', async () => {
+    const { uid, token } = await loginToken();
+    const login = await fetch(`${api}/users/login/password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ uid, password: 'Demo1234', login_token: token }),
+    });
+    const { auth_token: authToken } = (await login.json()) as { auth_token: string };
+    const logged = server.output().length;
+    for (const body of [
+      '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nvaleur', // cut before its end
+      '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nv\r\n--x', // no closing delimiter
+      '--x\r\nContent-Disposition: form-data; name="f"; filename="a.png"\r\n\r\n' + 'p'.repeat(70_000),
+      'no boundary at all',
+    ]) {
+      const timestamp = String(Date.now());
+      const answer = await fetch(`${api}/users`, {
+        method: 'PATCH',
+        headers: {
+          'Content-Type': 'multipart/form-data; boundary=x',
+          uid,
+          timestamp,
+          hash: signatureOf(uid, timestamp, authToken),
+        },
+        body,
+      });
+      expect([answer.status, await answer.json()]).toEqual([400, { error_code: 2101 }]);
+    }
+    expect(server.output().slice(logged)).not.toMatch(/\bat .*\.(ts|js):\d+|Error/);
+    await stillServes();
+  });
+
   it('locks an account out after repeated wrong passwords, for every client', async () => {
     const guess = async (address: string, password: string) => {
       const { uid, token } = await loginToken();

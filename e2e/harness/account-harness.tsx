@@ -256,9 +256,10 @@ async function main() {
           'SELECT id, correct_count AS c, incorrect_count AS i FROM chapitres ORDER BY id',
         );
       },
+      /** Counters above any the server may hold from other tests, so the phone's are the newest. */
       async setCounters() {
         await database.customStatement(
-          'UPDATE chapitres SET correct_count = 1 + rowid % 4, incorrect_count = 2 + rowid % 3',
+          'UPDATE chapitres SET correct_count = 1001 + rowid % 4, incorrect_count = 1002 + rowid % 3',
         );
       },
       /** The files directly in the content folder, by name. */

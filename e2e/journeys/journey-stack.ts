@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { startAuthEmulator } from '../../server/auth/auth-emulator';
 import { emulatorIdentity } from '../../server/auth/identity-settings';
+import { buildDemoCourse } from '../../server/demo/demo-course';
 import { createLocalApi } from '../../server/local-api';
 import { expect, test as base } from '../fixtures';
 
@@ -11,6 +12,8 @@ export interface AppStack {
   url: string;
   emulatorUrl: string;
   realtimeUrl: string;
+  /** The local server itself: its store and realtime database, for a test's own fixtures and checks. */
+  server: Awaited<ReturnType<typeof createLocalApi>>;
 }
 
 /**
@@ -47,6 +50,7 @@ export const test = base.extend<object, { appStack: AppStack }>({
         url: `http://127.0.0.1:${port}`,
         emulatorUrl: emulator.url,
         realtimeUrl: `http://127.0.0.1:${server.realtime!.port}`,
+        server,
       });
       await server.close();
       await emulator.stop();
@@ -64,7 +68,7 @@ export async function shot(page: Page, name: string) {
 }
 
 /** The app's page with the stack's emulators given as run-time settings. */
-export async function openApp(page: Page, stack: AppStack) {
+export async function openApp(page: Page, stack: Pick<AppStack, 'url' | 'emulatorUrl' | 'realtimeUrl'>) {
   await page.context().grantPermissions(['notifications'], { origin: stack.url });
   await page.context().addInitScript(
     (emulators) => {
@@ -96,8 +100,14 @@ export async function restoreAndDownload(page: Page) {
   const restore = page.getByRole('button', { name: 'Restaurer mes formations' });
   await expect(restore).toBeEnabled({ timeout: 15_000 });
   await restore.click();
+  await downloadInFull(page);
+}
+
+/** On the update page, the full download once it is offered (`ready` runs then), up to the home. */
+export async function downloadInFull(page: Page, ready?: () => Promise<void>) {
   const full = page.getByRole('button', { name: /^Téléchargement complet/ });
   await expect(full).toBeEnabled({ timeout: 15_000 });
+  await ready?.();
   await full.click();
   await expect(homeTabs(page)).toBeVisible({ timeout: 30_000 });
 }
@@ -129,4 +139,24 @@ export async function sendPush(stack: AppStack, push: object) {
       { timeout: 10_000 },
     )
     .toBeGreaterThan(0);
+}
+
+/** The subjects of a demo course session, as the demo generator makes them. */
+export function demoSubjects(sessionId: string): string[] {
+  return buildDemoCourse()
+    .matieres.filter((m) => m.session === sessionId)
+    .map((m) => String(m.label));
+}
+
+/**
+ * After a restore the current course session may be the ended one: its notice is then
+ * acknowledged and its removal waited for. Resolves once a training page or the notice shows.
+ */
+export async function acknowledgeEndedCourse(page: Page) {
+  const notice = page.getByRole('dialog').filter({ hasText: 'Session terminée!' });
+  await expect(notice.or(page.getByText('Mon score du jour:').first())).toBeVisible({ timeout: 15_000 });
+  if (!(await notice.isVisible())) return false;
+  await notice.getByRole('button', { name: 'Compris' }).click();
+  await expect(page.getByText('Suppression du contenu…')).toBeHidden({ timeout: 15_000 });
+  return true;
 }

@@ -1,5 +1,7 @@
 import { scryptSync } from 'node:crypto';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { courseStateOf } from '../demo/course-state';
 import { startLocalServer, type RunningServer } from '../testing/local-server';
 import { AUTH_TOKEN_IDLE_MS, AUTH_TOKENS_PER_USER, LOGIN_TOKENS_PER_USER } from './server-store';
 import { signatureOf } from './signature';
@@ -219,6 +221,87 @@ describe('local API server limits', () => {
       expect((await fetch(`${limited.url}/__test/answer?status=200`)).status).toBe(200);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe('local API server connections', () => {
+  let limited: RunningServer;
+  beforeAll(async () => {
+    limited = await startLocalServer({ connectionLimits: { requestMs: 300, idleMs: 60_000, perClient: 3 } });
+  });
+  afterAll(() => limited.close());
+
+  /** A connection to the limited server: what it was answered, and when it was closed. */
+  function connection(request?: string) {
+    const { hostname, port } = new URL(limited.url);
+    const socket = connect(Number(port), hostname);
+    let answer = '';
+    socket.on('data', (d) => (answer += d.toString('latin1')));
+    socket.on('error', () => {});
+    const opened = new Promise<void>((ok) => socket.once('connect', () => ok()));
+    const closed = new Promise<string>((ok) => socket.once('close', () => ok(answer)));
+    if (request) socket.write(request);
+    return { socket, opened, closed };
+  }
+
+  it('ends a request whose body never comes in full', async () => {
+    const stalled = connection(
+      'POST /users/login/password HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"uid":',
+    );
+    expect(await stalled.closed).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('closes the connections of a client beyond its share', async () => {
+    const kept = [connection(), connection(), connection()];
+    await Promise.all(kept.map((c) => c.opened));
+    // The server has counted them once one of them is answered.
+    const fourth = connection('GET /users/login/methods?id=demo HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    expect(await fourth.closed).toBe('');
+    for (const c of kept) c.socket.destroy();
+    await Promise.all(kept.map((c) => c.closed));
+    await expect
+      .poll(async () => (await fetch(`${limited.url}/users/login/methods?id=demo`)).status)
+      .toBe(200);
+  });
+});
+
+describe('calls recorded for the test controls', () => {
+  /** A signed call of the demo account with a body of `chars` characters. */
+  async function bigCall(on: RunningServer, chars: number) {
+    const uid = on.store.userByLogin('demo')!.uid;
+    const token = on.store.issueAuthToken(uid, null);
+    const timestamp = String(Date.now());
+    const answer = await fetch(`${on.url}/users/subscribe`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        uid,
+        timestamp,
+        hash: signatureOf(uid, timestamp, token),
+      },
+      body: JSON.stringify({ session: 'no-such-session', pad: 'x'.repeat(chars) }),
+    });
+    await answer.arrayBuffer();
+  }
+
+  it('keeps none in a normal start, and only the size of a large body with the controls', async () => {
+    const normal = await startLocalServer({ testControls: false });
+    try {
+      await bigCall(normal, 10);
+      expect(courseStateOf(normal.store).received).toEqual([]);
+    } finally {
+      await normal.close();
+    }
+    const tested = await startLocalServer();
+    try {
+      await bigCall(tested, 10);
+      await bigCall(tested, 1024 * 1024);
+      const [small, large] = courseStateOf(tested.store).received.map((c) => c.body);
+      expect(small).toEqual({ session: 'no-such-session', pad: 'x'.repeat(10) });
+      expect(large).toEqual({ omitted_chars: expect.any(Number) });
+    } finally {
+      await tested.close();
     }
   });
 });

@@ -71,7 +71,7 @@ export interface Route {
   handle(context: RouteContext): RouteResult | Promise<RouteResult>;
 }
 
-const ALLOWED_HEADERS = 'Accept, Authorization, Content-Type, app_version, timestamp, uid, hash';
+const ALLOWED_HEADERS = 'Accept, Authorization, Content-Type, app_version, timestamp, uid, hash, push-token';
 const MAX_FORM_FIELDS = 32;
 const MAX_FORM_FIELD_BYTES = 256 * 1024;
 
@@ -105,17 +105,22 @@ async function decodeBody(request: FastifyRequest, fileLimit: number): Promise<R
     const parts = request.parts({
       limits: { fields: MAX_FORM_FIELDS, fieldSize: MAX_FORM_FIELD_BYTES, files: 4, fileSize: fileLimit },
     });
-    for await (const part of parts) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        form.append(
-          part.fieldname,
-          new File([new Uint8Array(bytes)], part.filename, { type: part.mimetype }),
-        );
-      } else {
-        if (typeof part.value !== 'string') throw INVALID();
-        form.append(part.fieldname, part.value);
+    try {
+      for await (const part of parts) {
+        if (part.type === 'file') {
+          const bytes = await part.toBuffer();
+          form.append(
+            part.fieldname,
+            new File([new Uint8Array(bytes)], part.filename, { type: part.mimetype }),
+          );
+        } else {
+          if (typeof part.value !== 'string') throw INVALID();
+          form.append(part.fieldname, part.value);
+        }
       }
+    } catch (error) {
+      // The parser's own errors (a cut or malformed form) are the client's fault, not the server's.
+      throw failureOf(error) ?? INVALID();
     }
     return { kind: 'form', form };
   }

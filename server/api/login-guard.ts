@@ -7,15 +7,26 @@ export interface LoginLimits {
   /** The first wait; each further failure doubles it. */
   firstDelayMs: number;
   maxDelayMs: number;
+  /** Quiet time (no failure, no lock) after which a key's count starts again from zero. */
+  forgetAfterMs: number;
 }
 
-const DEFAULT_LIMITS: LoginLimits = { freeFailures: 5, firstDelayMs: 30_000, maxDelayMs: 15 * 60_000 };
+const DEFAULT_LIMITS: LoginLimits = {
+  freeFailures: 5,
+  firstDelayMs: 30_000,
+  maxDelayMs: 15 * 60_000,
+  forgetAfterMs: 15 * 60_000,
+};
 /** Keys kept at most; beyond that, settled entries are forgotten first. */
 const MAX_KEYS = 10_000;
+
+/** The failures of one client on one account: never checked, only taken back on that account's success. */
+const pairOf = (account: string, client: string) => `${client}\u0000${account}`;
 
 interface Entry {
   failures: number;
   lockedUntil: number;
+  lastFailure: number;
 }
 
 /**
@@ -26,10 +37,14 @@ interface Entry {
 export class LoginGuard {
   private readonly entries = new Map<string, Entry>();
 
+  private readonly limits: LoginLimits;
+
   constructor(
-    private readonly limits: LoginLimits = DEFAULT_LIMITS,
+    limits: Partial<LoginLimits> = {},
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits };
+  }
 
   /** Throws 429 (with the seconds to wait) while any of the keys is locked. */
   check(keys: string[]): void {
@@ -38,11 +53,36 @@ export class LoginGuard {
     if (until > now) throw new TooManyAttempts(Math.ceil((until - now) / 1000));
   }
 
-  failed(keys: string[]): void {
+  /** A wrong password for `account` from `client`: both keys count it, and so does their pair. */
+  failed(account: string, client: string): void {
+    this.count([account, client, pairOf(account, client)]);
+  }
+
+  /**
+   * A right password for `account` from `client`: the account's count is
+   * cleared, and the client's loses only what this account added to it, so
+   * that one's own good login never wipes out guesses at other accounts.
+   */
+  succeeded(account: string, client: string): void {
+    this.entries.delete(account);
+    const pair = pairOf(account, client);
+    const own = this.entries.get(pair)?.failures ?? 0;
+    this.entries.delete(pair);
+    const entry = this.entries.get(client);
+    if (!entry) return;
+    entry.failures -= own;
+    if (entry.failures <= 0) this.entries.delete(client);
+  }
+
+  private count(keys: string[]): void {
     const now = this.now();
     for (const key of keys) {
-      const entry = this.entries.get(key) ?? { failures: 0, lockedUntil: 0 };
+      const entry = this.entries.get(key) ?? { failures: 0, lockedUntil: 0, lastFailure: 0 };
+      // A typo long after the last lock is a new start, not the next step of a guessing run.
+      if (now - Math.max(entry.lastFailure, entry.lockedUntil) >= this.limits.forgetAfterMs)
+        entry.failures = 0;
       entry.failures += 1;
+      entry.lastFailure = now;
       const over = entry.failures - this.limits.freeFailures;
       if (over >= 0) {
         const delay = Math.min(this.limits.maxDelayMs, this.limits.firstDelayMs * 2 ** Math.min(over, 30));
@@ -52,10 +92,6 @@ export class LoginGuard {
       this.entries.set(key, entry);
     }
     if (this.entries.size > MAX_KEYS) this.prune(now);
-  }
-
-  succeeded(keys: string[]): void {
-    for (const key of keys) this.entries.delete(key);
   }
 
   private prune(now: number): void {
@@ -85,10 +121,11 @@ export async function guardedPasswordCheck(
   user: UserRecord,
   password: string,
 ): Promise<boolean> {
-  const keys = [`account:${user.uid}`, `client:${client}`];
-  logins.check(keys);
+  const account = `account:${user.uid}`;
+  const from = `client:${client}`;
+  logins.check([account, from]);
   const ok = await passwordMatches(password, user.password_hash);
-  if (ok) logins.succeeded(keys);
-  else logins.failed(keys);
+  if (ok) logins.succeeded(account, from);
+  else logins.failed(account, from);
   return ok;
 }

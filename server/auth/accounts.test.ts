@@ -305,3 +305,37 @@ describe('accounts against the local server and the Auth emulator', () => {
     expect(server.store.userByLogin('sam_r')).toBeUndefined();
   });
 });
+
+describe('ID tokens on the emulator', () => {
+  it('takes the tokens the emulator issued, and no token made up with another sign-in’s times', async () => {
+    const api = `${emulator.url}/identitytoolkit.googleapis.com/v1`;
+    const signUp = await fetch(`${api}/accounts:signUp?key=local`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ returnSecureToken: true }),
+    });
+    const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
+    const lookup = await fetch(`${api}/projects/${PROJECT}/accounts:lookup`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: [localId] }),
+    });
+    const [record] = ((await lookup.json()) as { users: Record<string, string>[] }).users;
+    const issued = Math.floor(Date.parse(record!.lastRefreshAt!) / 1000);
+    const signedIn = Math.floor(Number(record!.lastLoginAt ?? Date.parse(record!.lastRefreshAt!)) / 1000);
+    const created = Math.floor(Number(record!.createdAt) / 1000);
+    const verifier = emulatorIdentity(emulator.url, PROJECT).verifier!;
+    const made = (times: { iat: number; auth_time: number; exp?: number }) =>
+      forgedIdToken({ sub: localId, user_id: localId, exp: times.iat + 3600, ...times });
+
+    expect((await verifier.verify(idToken)).uid).toBe(localId);
+    for (const [what, token] of [
+      ['issued after the last token', made({ iat: issued + 30, auth_time: signedIn })],
+      ['signed in after the last sign-in', made({ iat: issued, auth_time: signedIn + 30 })],
+      ['signed in before the user existed', made({ iat: issued, auth_time: created - 1 })],
+      ['issued before its sign-in', made({ iat: signedIn - 1, auth_time: signedIn })],
+      ['valid for longer than an hour', made({ iat: issued, auth_time: signedIn, exp: issued + 7200 })],
+    ] as const)
+      await expect(verifier.verify(token), what).rejects.toThrow(/connexion/);
+  });
+});

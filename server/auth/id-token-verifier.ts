@@ -104,11 +104,47 @@ interface EmulatorAccount {
   email?: string;
   emailVerified?: boolean;
   disabled?: boolean;
+  /** Milliseconds, as text. */
+  createdAt?: string;
+  lastLoginAt?: string;
+  /** When the emulator last issued the user a token (ISO). */
+  lastRefreshAt?: string;
+  /** Seconds, as text: tokens issued before are revoked. */
+  validSince?: string;
+}
+
+const EMULATOR_TOKEN_LIFETIME_S = 3600;
+
+/**
+ * Whether the token's times fit the emulator's record of the user, as every
+ * token it issues does: issued for an hour, after the sign-in it names, no
+ * later than the last token the record notes; signed in after the user was
+ * created and no later than the last sign-in. A token made up elsewhere must
+ * guess these times.
+ */
+function fitsSignIn(payload: Record<string, unknown>, account: EmulatorAccount): boolean {
+  const { iat, exp, auth_time: authTime } = payload;
+  if (typeof iat !== 'number' || typeof authTime !== 'number') return false;
+  if (exp !== iat + EMULATOR_TOKEN_LIFETIME_S) return false;
+  const seconds = (ms: number) => Math.floor(ms / 1000);
+  const created = Number(account.createdAt);
+  const lastRefresh = Date.parse(account.lastRefreshAt ?? '');
+  const lastLogin = account.lastLoginAt === undefined ? lastRefresh : Number(account.lastLoginAt);
+  if (![created, lastRefresh, lastLogin].every(Number.isFinite)) return false;
+  return (
+    seconds(created) <= authTime &&
+    authTime <= seconds(lastLogin) &&
+    authTime <= iat &&
+    // The record is updated just before the token is made: the same second, or the next.
+    iat <= seconds(lastRefresh) + 1 &&
+    iat >= Number(account.validSince ?? 0)
+  );
 }
 
 /**
- * Against the Auth emulator, which signs nothing: the claims, and that the
- * user exists there; the phone number and e-mail come from the emulator's
+ * Against the Auth emulator, which signs nothing: the claims, that the user
+ * exists there, and that the token's times fit the emulator's record of the
+ * user's sign-ins; the phone number and e-mail come from the emulator's
  * record, not from the token.
  */
 export function emulatorIdTokenVerifier(options: {
@@ -135,6 +171,7 @@ export function emulatorIdTokenVerifier(options: {
       const account = ((await answer.json()) as { users?: EmulatorAccount[] }).users?.[0];
       if (!account || account.localId !== claims.uid || account.disabled)
         throw new InvalidIdToken('compte introuvable');
+      if (!fitsSignIn(jwt.payload, account)) throw new InvalidIdToken('aucune connexion de ce compte');
       return {
         ...claims,
         phoneNumber: account.phoneNumber,

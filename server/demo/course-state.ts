@@ -96,7 +96,11 @@ export class CourseState {
     this.seedDemo();
   }
 
+  /** Calls are kept only for the test controls, which read them. */
+  recording = false;
+
   record(call: ReceivedCall): void {
+    if (!this.recording) return;
     this.received.push(call);
     if (this.received.length > RECEIVED_LIMIT) this.received.splice(0, this.received.length - RECEIVED_LIMIT);
   }

@@ -25,7 +25,10 @@ describe('the demo course', () => {
         const places = new Set(questions.map((q) => q.proposals.findIndex(([, correct]) => correct)));
         expect(places.size, String(chapter.label)).toBeGreaterThanOrEqual(3);
         expect(new Set(questions.map((q) => q.text)).size).toBe(questions.length);
-        for (const q of questions) expect(q.proposals.some(([, correct]) => correct)).toBe(true);
+        for (const q of questions) {
+          expect(q.proposals.some(([, correct]) => correct)).toBe(true);
+          expect(new Set(q.proposals.map(([label]) => label)).size, q.text).toBe(q.proposals.length);
+        }
       }
     }
   });

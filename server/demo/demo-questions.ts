@@ -533,7 +533,9 @@ export function questionsOf(key: string, count: number): Question[] {
   const out = [...written];
   for (let i = 0; out.length < count && i < count * 20; i++) {
     const q = maker(draw, i);
-    if (!q || seen.has(q.text)) continue;
+    // A draw whose proposals read alike (a wrong one equal to the right one) is left out.
+    if (!q || seen.has(q.text) || new Set(q.proposals.map(([label]) => label)).size < q.proposals.length)
+      continue;
     seen.add(q.text);
     out.push({ ...q, proposals: shuffled(draw, q.proposals) });
   }

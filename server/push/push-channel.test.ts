@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signatureOf } from '../api/signature';
 import { startLocalServer, type RunningServer } from '../testing/local-server';
+import { courseStateOf } from '../demo/course-state';
 import { BROWSERS_PER_ACCOUNT } from './push-channel';
 
 let server: RunningServer;
@@ -8,8 +9,14 @@ let demo: string;
 let lea: string;
 const streams: { close(): void }[] = [];
 
+const FORUM = 'forums/bac-2027';
+
 beforeAll(async () => {
-  server = await startLocalServer({ demoUser: { username: 'demo', password: 'Demo1234' } });
+  server = await startLocalServer({
+    demoUser: { username: 'demo', password: 'Demo1234' },
+    identity: { verifier: { verify: () => Promise.reject(new Error('no sign-in here')) } },
+    forum: {},
+  });
   demo = server.store.userByLogin('demo')!.uid;
   const now = Date.now();
   lea = server.store.insertUser({
@@ -19,6 +26,11 @@ beforeAll(async () => {
     creation_date: now,
     last_update: now,
   }).uid;
+  courseStateOf(server.store).subscribe(lea, 'bac-2027');
+  // The threads the tests subscribe to: in the forum both are enrolled in, and one in a forum only demo reads.
+  for (const key of ['fil1', 'fil2', 'fil3', 'fil4'])
+    await server.realtime!.set(`${FORUM}/messages/${key}`, { key });
+  await server.realtime!.set('forums/brevet-2027/messages/fil5', { key: 'fil5' });
 });
 afterEach(() => {
   for (const stream of streams.splice(0)) stream.close();
@@ -31,7 +43,10 @@ const newToken = () => `navigateur${String(++tokens).padStart(8, '0')}`;
 /** A browser's event stream: the messages it got so far. */
 async function open(token: string) {
   const abort = new AbortController();
-  const answer = await fetch(`${server.url}/push/events?token=${token}`, { signal: abort.signal });
+  const answer = await fetch(`${server.url}/push/events`, {
+    headers: { 'push-token': token },
+    signal: abort.signal,
+  });
   expect(answer.headers.get('content-type')).toMatch(/^text\/event-stream/);
   const messages: unknown[] = [];
   const reader = answer.body!.pipeThrough(new TextDecoderStream()).getReader();
@@ -115,9 +130,13 @@ describe('push channel', () => {
       delivered: 1,
     });
     await expect.poll(() => streamOf.demo.messages).toEqual([message('réponse de Léa')]);
-    // A browser signed in to another account leaves the former account's topics behind.
+    // A browser signed in to another account leaves the former account's topics behind and takes the new one's.
+    await subscribe(demo, 'forum-fil5');
     await register(lea, demoBrowser);
-    expect(server.push.send(message('encore'), { topic: 'forum-fil1' }).tokens).toEqual([leaBrowser]);
+    expect(server.push.send(message('à Démo'), { topic: 'forum-fil5' }).tokens).toEqual([]);
+    expect(server.push.send(message('encore'), { topic: 'forum-fil1' }).tokens.sort()).toEqual(
+      [leaBrowser, demoBrowser].sort(),
+    );
     await expect.poll(() => streamOf.lea.messages).toEqual([message('encore')]);
     expect(streamOf.none.messages).toEqual([]);
     expect(server.push.sent('forum-fil1').map((p) => p.data.text)).toEqual(['réponse de Léa', 'encore']);
@@ -150,8 +169,44 @@ describe('push channel', () => {
     );
   });
 
+  it('gives the account’s threads to a browser registered at a later sign-in, none after a sign-out', async () => {
+    // Only this test's browsers are the account's.
+    server.push.release({ uid: demo });
+    const [before, later] = [newToken(), newToken()];
+    const session = server.store.issueAuthToken(demo, null);
+    await register(demo, before, session);
+    await subscribe(demo, 'forum-fil3');
+    const logout = await fetch(`${server.url}/users/logout`, {
+      method: 'POST',
+      headers: signedWith(demo, session),
+    });
+    expect(logout.status).toBe(200);
+    expect(server.push.send(message('personne'), { topic: 'forum-fil3' }).tokens).toEqual([]);
+    // Signed in again (the same browser or another): the first response reaches it.
+    await register(demo, later);
+    await register(demo, before);
+    expect(server.push.send(message('première réponse'), { topic: 'forum-fil3' }).tokens.sort()).toEqual(
+      [before, later].sort(),
+    );
+  });
+
+  it('subscribes an account to the threads of the forums it reads only', async () => {
+    const refusal = async (uid: string, topic: string) => {
+      const answer = await fetch(`${server.url}/push/topics/${topic}`, {
+        method: 'POST',
+        headers: signed(uid),
+      });
+      return [answer.status, await answer.json()];
+    };
+    await subscribe(demo, 'forum-fil5');
+    expect(await refusal(lea, 'forum-fil5')).toEqual([403, { error_code: 3200 }]);
+    expect(await refusal(lea, 'forum-absent')).toEqual([403, { error_code: 3200 }]);
+    expect(await refusal(lea, 'annonces')).toEqual([403, { error_code: 3200 }]);
+  }, 20_000);
+
   it.each([
-    ['a stream under a malformed token', '/push/events?token=court', {}, 400, 2101],
+    ['a stream under a malformed token', '/push/events', { headers: { 'push-token': 'court' } }, 400, 2101],
+    ['a stream under a token in its address', `/push/events?token=${'t'.repeat(32)}`, {}, 400, 2101],
     ['an unsigned subscription', '/push/topics/forum-fil3', { method: 'POST' }, 401, 2111],
     [
       'a test push whose data are not all texts',

@@ -17,14 +17,15 @@ export interface Push extends PushMessage {
   time: number;
 }
 
-/** A browser as the channel knows it: the account it was registered for, its topics, its open streams. */
+/** A browser as the channel knows it: the account it was registered for and its open streams. */
 interface Browser {
   uid?: string;
   /** The sign-in (auth token) it was registered under: signing that out releases it. */
   session?: string;
-  topics: Set<string>;
   streams: Set<ServerResponse>;
 }
+
+const HEARTBEAT_MS = 30_000;
 
 /** Browsers an account keeps registered; the one registered longest ago goes first. */
 export const BROWSERS_PER_ACCOUNT = 10;
@@ -32,17 +33,20 @@ export const BROWSERS_PER_ACCOUNT = 10;
 /**
  * The local stand-in for the push service. Each browser is known by its push
  * token: it keeps an event stream open under it, and the app registers it for
- * the signed-in account, which can then subscribe it to topics (the threads
- * of the forum). A push goes to one browser, to a topic's browsers, or to all.
+ * the signed-in account. Topics (the threads of the forum) are the account's:
+ * every browser registered for it gets them, one registered at a later
+ * sign-in included. A push goes to one browser, to a topic's browsers, or to all.
  */
 export class PushChannel {
   readonly #browsers = new Map<string, Browser>();
+  /** The topics of each account. */
+  readonly #topics = new Map<string, Set<string>>();
   readonly #sent: Push[] = [];
 
   #browser(token: string): Browser {
     let browser = this.#browsers.get(token);
     if (!browser) {
-      browser = { topics: new Set(), streams: new Set() };
+      browser = { streams: new Set() };
       this.#browsers.set(token, browser);
     }
     return browser;
@@ -63,16 +67,18 @@ export class PushChannel {
     res.write(': ouvert\n\n');
     const { streams } = this.#browser(token);
     streams.add(res);
+    // A comment now and then: a quiet stream is not taken for an idle connection.
+    const beat = setInterval(() => res.write(': \n\n'), HEARTBEAT_MS);
     res.on('close', () => {
+      clearInterval(beat);
       streams.delete(res);
       this.#forgetIfUnused(token);
     });
   }
 
-  /** The browser `token` is now the account's; the topics it had for another account are dropped. */
+  /** The browser `token` is now the account's, with its topics; another account's are left behind. */
   register(token: string, uid: string, session?: string): void {
     const browser = this.#browser(token);
-    if (browser.uid !== uid) browser.topics.clear();
     browser.uid = uid;
     browser.session = session;
     // Registered last goes last, so the oldest of the account is found first.
@@ -82,8 +88,9 @@ export class PushChannel {
     for (const old of own.slice(0, Math.max(0, own.length - BROWSERS_PER_ACCOUNT))) this.#release(old);
   }
 
-  /** A signed-out or deleted account's browsers get none of its pushes any more. */
+  /** A signed-out or deleted account's browsers get none of its pushes any more; a deleted one's topics go too. */
   release(by: { session?: string; uid?: string }): void {
+    if (by.uid !== undefined) this.#topics.delete(by.uid);
     for (const [token, browser] of [...this.#browsers]) {
       const matches =
         (by.session !== undefined && browser.session === by.session) ||
@@ -96,13 +103,14 @@ export class PushChannel {
     const browser = this.#browsers.get(token)!;
     browser.uid = undefined;
     browser.session = undefined;
-    browser.topics.clear();
     this.#forgetIfUnused(token);
   }
 
-  /** Subscribes every browser registered for the account to `topic`. */
+  /** Subscribes the account to `topic`: every browser registered for it, now or later. */
   subscribe(uid: string, topic: string): void {
-    for (const browser of this.#browsers.values()) if (browser.uid === uid) browser.topics.add(topic);
+    let topics = this.#topics.get(uid);
+    if (!topics) this.#topics.set(uid, (topics = new Set()));
+    topics.add(topic);
   }
 
   /**
@@ -116,7 +124,9 @@ export class PushChannel {
       targets = browser ? [[to.token, browser]] : [];
     } else if (to.topic !== undefined) {
       const topic = to.topic;
-      targets = [...this.#browsers].filter(([, b]) => b.topics.has(topic) && b.uid !== to.except);
+      targets = [...this.#browsers].filter(
+        ([, b]) => b.uid !== undefined && b.uid !== to.except && !!this.#topics.get(b.uid)?.has(topic),
+      );
     } else {
       targets = [...this.#browsers].filter(([, b]) => b.streams.size > 0);
     }

@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { FrameAssembler } from './frames';
 
 const require = createRequire(import.meta.url);
 
@@ -10,6 +11,13 @@ interface WebSocket {
   terminate(): void;
   on(event: 'message', listener: (data: unknown) => void): void;
   on(event: 'close', listener: () => void): void;
+  on(event: 'error', listener: (error: Error) => void): void;
+}
+
+/** What `ws` tells of an upgrade before accepting it. */
+interface UpgradeInfo {
+  origin?: string;
+  req: { headers: Record<string, string | string[] | undefined> };
 }
 
 /** The parts of firebase-8's offline reference and query the server uses. */
@@ -47,11 +55,16 @@ interface RuleDatabase {
   write(path: string, value: unknown, priority?: unknown, now?: number): RuleResult;
   update(path: string, patch: object, now?: number): RuleResult;
   with(options: { rules: object }): RuleDatabase;
+  snapshot(path: string): { val(): unknown };
 }
 interface StockServer {
   baseRef: TreeRef;
   targaryen: RuleDatabase;
-  wss: { on(event: 'connection', listener: (ws: WebSocket) => void): void; clients: Set<WebSocket> };
+  wss: {
+    on(event: 'connection', listener: (ws: WebSocket) => void): void;
+    clients: Set<WebSocket>;
+    options: { verifyClient: ((info: UpgradeInfo) => boolean) | null; maxPayload: number };
+  };
   setRules(rules: object): void;
   getValue(ref?: TreeRef): Promise<unknown>;
   getPort(): number;
@@ -67,6 +80,29 @@ export interface RealtimeAuth {
 
 /** Checks an ID token; fails when it proves nothing. */
 export type RealtimeAuthorizer = (idToken: string) => Promise<RealtimeAuth>;
+
+/** A value at a path of the tree (null when absent). */
+export interface PathValue {
+  path: string;
+  value: unknown;
+}
+
+/**
+ * The server's own reaction to a client's accepted write, as a backend
+ * function has on a real database: given what was written and the tree
+ * before and after, the writes it makes itself, past the rules.
+ */
+export type RealtimeTrigger = (change: {
+  writes: PathValue[];
+  before(path: string): unknown;
+  after(path: string): unknown;
+}) => PathValue[];
+
+/** Which pages and host names may open a connection (browsers send an Origin, other clients need not). */
+export interface UpgradeGuard {
+  allowsOrigin(origin: string): boolean;
+  allowsHost(host: string): boolean;
+}
 
 /** A request of the wire protocol: action, request number, body. */
 interface Request {
@@ -89,6 +125,21 @@ interface WireQuery {
 }
 
 const MAX_FRAME = 16384;
+/** Largest frame taken (the SDK's 16,384 characters, up to 4 bytes each); a larger one closes the connection. */
+const MAX_FRAME_BYTES = 4 * MAX_FRAME;
+/** Distinct listens one connection keeps (a forum screen needs a handful). */
+export const MAX_LISTENS = 100;
+
+/** A data message carrying a request; anything else a client sends is ignored. */
+function requestOf(message: unknown): Request | undefined {
+  if (typeof message !== 'object' || message === null) return undefined;
+  const { t, d } = message as { t?: unknown; d?: unknown };
+  if (t !== 'd' || typeof d !== 'object' || d === null) return undefined;
+  const { a, r, b } = d as { a?: unknown; r?: unknown; b?: unknown };
+  if (typeof a !== 'string' || (r !== undefined && typeof r !== 'number')) return undefined;
+  if (typeof b !== 'object' || b === null || Array.isArray(b)) return undefined;
+  return d as Request;
+}
 
 function normalizePath(path: string | undefined): string {
   return (path ?? '').replace(/^\/+/, '').replace(/\/+$/, '');
@@ -130,18 +181,26 @@ function applyQuery(ref: TreeRef, q: WireQuery | undefined): TreeQuery {
 export class RealtimeServer {
   readonly #stock: StockServer;
   readonly #authorize: RealtimeAuthorizer;
+  readonly #triggers: readonly RealtimeTrigger[];
 
-  private constructor(stock: StockServer, authorize: RealtimeAuthorizer) {
+  private constructor(
+    stock: StockServer,
+    authorize: RealtimeAuthorizer,
+    triggers: readonly RealtimeTrigger[],
+  ) {
     this.#stock = stock;
     this.#authorize = authorize;
+    this.#triggers = triggers;
     stock.wss.on('connection', (ws) => this.#connection(ws));
   }
 
   static async start(options: {
     rules: object;
     authorize: RealtimeAuthorizer;
+    triggers?: readonly RealtimeTrigger[];
     port?: number;
     host?: string;
+    guard?: UpgradeGuard;
   }): Promise<RealtimeServer> {
     // The stock handler is never attached: ours replaces it.
     const Stock = require('firebase-server') as StockServerClass & {
@@ -167,7 +226,14 @@ export class RealtimeServer {
       }
     });
     stock.setRules(options.rules);
-    return new RealtimeServer(stock, options.authorize);
+    stock.wss.options.maxPayload = MAX_FRAME_BYTES;
+    const guard = options.guard;
+    if (guard)
+      stock.wss.options.verifyClient = ({ origin, req }) => {
+        const host = req.headers.host;
+        return typeof host === 'string' && guard.allowsHost(host) && (!origin || guard.allowsOrigin(origin));
+      };
+    return new RealtimeServer(stock, options.authorize, options.triggers ?? []);
   }
 
   get port(): number {
@@ -187,11 +253,28 @@ export class RealtimeServer {
 
   /** A write by the server itself, past the rules (counts kept by the server, test fixtures). */
   async set(path: string, value: unknown): Promise<void> {
-    const ref = path ? this.#stock.baseRef.child(path) : this.#stock.baseRef;
+    this.#write(path, value);
+    await this.#ref(path).once('value');
+  }
+
+  #ref(path: string): TreeRef {
+    return path ? this.#stock.baseRef.child(path) : this.#stock.baseRef;
+  }
+
+  /** Sets the rules' copy and the tree at once (the tree is offline: its own promise never settles). */
+  #write(path: string, value: unknown): void {
     const result = this.#stock.targaryen.write(`/${normalizePath(path)}`, value);
     this.#stock.targaryen = judgedAs(result.newDatabase, null);
-    void ref.set(value);
-    await ref.once('value');
+    void this.#ref(path).set(value);
+  }
+
+  /** Runs the triggers on a client's accepted write, in the same turn: no other write comes between. */
+  #react(before: RuleDatabase, writes: PathValue[]): void {
+    const read = (db: RuleDatabase) => (path: string) => db.snapshot(`/${normalizePath(path)}`).val();
+    for (const trigger of this.#triggers) {
+      const own = trigger({ writes, before: read(before), after: read(this.#stock.targaryen) });
+      for (const write of own) this.#write(write.path, write.value);
+    }
   }
 
   async close(): Promise<void> {
@@ -202,7 +285,7 @@ export class RealtimeServer {
   #connection(ws: WebSocket): void {
     const stock = this.#stock;
     let auth: RealtimeAuth | null = null;
-    let buffer = '';
+    const frames = new FrameAssembler();
     let queue = Promise.resolve();
     const listens = new Map<string, { query: TreeQuery; callback: unknown }>();
 
@@ -243,13 +326,19 @@ export class RealtimeServer {
             return answer(request.r, 'permission_denied', 'Permission denied');
           const id = `${path}|${JSON.stringify(request.b.q ?? {})}`;
           if (listens.has(id)) return answer(request.r, 'ok');
+          if (listens.size >= MAX_LISTENS) return answer(request.r, 'too_many_listens', 'Too many listens');
           let first = true;
           const query = ref(path);
+          // The tree rethrows a callback's error outside any handler: nothing may escape.
           const callback = query.on('value', (snap) => {
-            send({ t: 'd', d: { a: 'd', b: { p: path, d: snap.exportVal() } } });
-            if (first) {
-              first = false;
-              answer(request.r, 'ok');
+            try {
+              send({ t: 'd', d: { a: 'd', b: { p: path, d: snap.exportVal() } } });
+              if (first) {
+                first = false;
+                answer(request.r, 'ok');
+              }
+            } catch {
+              ws.terminate();
             }
           });
           listens.set(id, { query, callback });
@@ -277,10 +366,20 @@ export class RealtimeServer {
               ? rules().write(rulePath, data, undefined, now)
               : rules().update(rulePath, (data ?? {}) as object, now);
           if (!result.allowed) return answer(request.r, 'permission_denied', 'Permission denied');
+          const before = stock.targaryen;
           // The next client is judged on the new data, never on this one's sign-in.
           stock.targaryen = judgedAs(result.newDatabase, null);
           // The tree is offline: its own write promise never settles, the local value is set at once.
           void (request.a === 'p' ? ref(path).set(data) : ref(path).update((data ?? {}) as object));
+          this.#react(
+            before,
+            request.a === 'p'
+              ? [{ path, value: data }]
+              : Object.entries((data ?? {}) as object).map(([key, value]) => ({
+                  path: path ? `${path}/${key}` : key,
+                  value,
+                })),
+          );
           return answer(request.r, 'ok');
         }
         case 's':
@@ -292,20 +391,20 @@ export class RealtimeServer {
     };
 
     ws.on('message', (raw) => {
-      const text = String(raw);
-      if (buffer === '' && /^\d+$/.test(text)) return;
-      let parsed: { t?: string; d?: Request };
       try {
-        parsed = JSON.parse(buffer + text) as typeof parsed;
-        buffer = '';
+        // A split message is kept for its announced frames only; garbage ends the connection.
+        const request = requestOf(frames.push(String(raw)));
+        if (!request) return;
+        queue = queue
+          .then(() => handle(request))
+          .catch(() => answer(request.r, 'permission_denied', 'failed'))
+          .catch(() => {});
       } catch {
-        buffer += text;
-        return;
+        ws.terminate();
       }
-      if (parsed.t !== 'd' || !parsed.d) return;
-      const request = parsed.d;
-      queue = queue.then(() => handle(request)).catch(() => answer(request.r, 'permission_denied', 'failed'));
     });
+    // A broken or oversized frame ends this connection (ws closes it), never the server.
+    ws.on('error', () => {});
     ws.on('close', () => {
       for (const listen of listens.values()) listen.query.off('value', listen.callback);
       listens.clear();

@@ -33,15 +33,16 @@ export function route(method: string, pattern: string, handler: Handler): Route 
         const value = context.headers[name];
         return typeof value === 'string' ? value : undefined;
       };
-      state.record({
-        method,
-        path,
-        query: Object.fromEntries(context.query),
-        body: bodyForLog(context),
-        uid: header('uid'),
-        timestamp: header('timestamp'),
-        hash: header('hash'),
-      });
+      if (state.recording)
+        state.record({
+          method,
+          path,
+          query: Object.fromEntries(context.query),
+          body: bodyForLog(context),
+          uid: header('uid'),
+          timestamp: header('timestamp'),
+          hash: header('hash'),
+        });
       const fault = state.takeFault(path);
       if (fault?.delayMs && !fault.transfer) await sleep(fault.delayMs);
       if (fault?.errorCode) throw new ApiFailure(fault.errorCode);
@@ -76,14 +77,21 @@ function faultyTransfer(result: RawResult, transfer: 'truncate' | 'slow', delayM
 }
 
 /** The body as received; a multipart file shows as its name and size. */
+/** Larger bodies are recorded by their size only. */
+const LOGGED_BODY_CHARS = 64 * 1024;
+
 function bodyForLog(context: RouteContext): unknown {
-  if (context.body.kind === 'json') return context.body.json;
   if (context.body.kind === 'none') return null;
-  const fields: Json = {};
-  for (const [key, value] of context.body.form) {
-    fields[key] = typeof value === 'string' ? value : { name: value.name, size: value.size };
+  let body: Json;
+  if (context.body.kind === 'json') body = context.body.json;
+  else {
+    body = {};
+    for (const [key, value] of context.body.form) {
+      body[key] = typeof value === 'string' ? value : { name: value.name, size: value.size };
+    }
   }
-  return fields;
+  const chars = JSON.stringify(body).length;
+  return chars > LOGGED_BODY_CHARS ? { omitted_chars: chars } : body;
 }
 
 function sessionOf(state: CourseState, id: string): Json {

@@ -26,6 +26,17 @@ export const FORUM_MEDIA_POLICY: StoragePolicy = {
 
 const LARGEST = 10 * 1024 * 1024 + 64 * 1024;
 
+/** What one account may keep in storage. */
+export interface StorageQuota {
+  objects: number;
+  bytes: number;
+}
+
+export const MEDIA_QUOTA: StorageQuota = { objects: 500, bytes: 200 * 1024 * 1024 };
+
+/** Who an ID token's sign-in is: the app account it belongs to, and whether that account is registered. */
+export type StorageSignIn = (idToken: string) => Promise<{ account: string | null; registered: boolean }>;
+
 interface StoredObject {
   bucket: string;
   name: string;
@@ -110,36 +121,67 @@ const fail = (reply: FastifyReply, status: number, message: string) =>
 /**
  * A stand-in for the media storage service (a plugin for the prefix `/v0`), speaking the protocol of its
  * SDK: multipart uploads to `/v0/b/<bucket>/o?name=<path>`, metadata with a
- * download token, and the media by that token. Uploads need a verified ID
- * token, create an object once, and must be of an allowed, proven type and
- * size under the policy's names.
+ * download token, and the media by that token. An upload is judged from its
+ * headers before any of its body is read: a verified ID token of a registered
+ * account, a name under the policy's names that the account may write
+ * (`mayWrite`), within the account's quota; then it creates an object once,
+ * of an allowed, proven type and size.
  */
 export function storageEndpoint(options: {
   dbFile: string;
   verifier: IdTokenVerifier;
+  signIn: StorageSignIn;
+  mayWrite: (account: string, name: string) => boolean;
   allowedOrigins: string[];
   policy?: StoragePolicy;
+  quota?: StorageQuota;
 }) {
   const policy = options.policy ?? FORUM_MEDIA_POLICY;
+  const quota = options.quota ?? MEDIA_QUOTA;
   const db = new Database(options.dbFile);
   db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
     bucket TEXT NOT NULL, name TEXT NOT NULL, content_type TEXT NOT NULL, size INTEGER NOT NULL,
     token TEXT NOT NULL, owner TEXT NOT NULL, created INTEGER NOT NULL, data BLOB NOT NULL,
     PRIMARY KEY (bucket, name))`);
+  db.exec('CREATE INDEX IF NOT EXISTS storage_objects_owner ON storage_objects (owner)');
   const find = db.prepare('SELECT * FROM storage_objects WHERE bucket = ? AND name = ?');
   const insert = db.prepare(
     'INSERT INTO storage_objects (bucket, name, content_type, size, token, owner, created, data) VALUES (@bucket, @name, @content_type, @size, @token, @owner, @created, @data)',
   );
+  const usage = db.prepare(
+    'SELECT COUNT(*) AS objects, COALESCE(SUM(size), 0) AS bytes FROM storage_objects WHERE owner = ?',
+  );
+  const withinQuota = (owner: string, adding = 0): boolean => {
+    const used = usage.get(owner) as { objects: number; bytes: number };
+    return used.objects < quota.objects && used.bytes + adding <= quota.bytes;
+  };
 
-  const signedIn = async (request: FastifyRequest): Promise<string | undefined> => {
+  const idTokenOf = (request: FastifyRequest): string => {
     const header = request.headers.authorization;
-    const token = typeof header === 'string' && header.startsWith('Firebase ') ? header.slice(9) : '';
+    return typeof header === 'string' && header.startsWith('Firebase ') ? header.slice(9) : '';
+  };
+  const signedIn = async (request: FastifyRequest): Promise<string | undefined> => {
+    const token = idTokenOf(request);
     if (!token) return undefined;
     try {
       return (await options.verifier.verify(token)).uid;
     } catch {
       return undefined;
     }
+  };
+  /** The registered account an upload is made for, when it may make it; from the headers alone. */
+  const uploader = async (request: FastifyRequest, name: string): Promise<string | undefined> => {
+    const token = idTokenOf(request);
+    if (!token || !policy.name.test(name)) return undefined;
+    let signIn: Awaited<ReturnType<StorageSignIn>>;
+    try {
+      signIn = await options.signIn(token);
+    } catch {
+      return undefined;
+    }
+    const account = signIn.account;
+    if (!account || !signIn.registered || !options.mayWrite(account, name)) return undefined;
+    return withinQuota(account) ? account : undefined;
   };
 
   const plugin = async (app: FastifyInstance) => {
@@ -156,13 +198,21 @@ export function storageEndpoint(options: {
       (_request, body, done) => done(null, body),
     );
 
+    const uploaders = new WeakMap<FastifyRequest, string>();
     app.post<{ Params: { bucket: string }; Querystring: { name?: string } }>(
       '/b/:bucket/o',
+      {
+        // Before the body is read: a refused upload costs no more than its headers.
+        onRequest: async (request, reply) => {
+          const query = request.query as { name?: unknown };
+          const account = await uploader(request, typeof query.name === 'string' ? query.name : '');
+          if (!account) return fail(reply.header('Connection', 'close'), 403, 'Permission denied.');
+          uploaders.set(request, account);
+        },
+      },
       async (request, reply) => {
-        const uid = await signedIn(request);
-        if (!uid) return fail(reply, 403, 'Permission denied.');
-        const name = request.query.name ?? '';
-        if (!policy.name.test(name)) return fail(reply, 403, 'Permission denied.');
+        const uid = uploaders.get(request)!;
+        const name = request.query.name!;
         const parsed = Buffer.isBuffer(request.body)
           ? parseRelated(request.body, String(request.headers['content-type'] ?? ''))
           : null;
@@ -178,7 +228,8 @@ export function storageEndpoint(options: {
           (declared && declared !== proven)
         )
           return fail(reply, 403, 'Permission denied.');
-        if (find.get(request.params.bucket, name)) return fail(reply, 403, 'Permission denied.');
+        if (find.get(request.params.bucket, name) || !withinQuota(uid, parsed.bytes.length))
+          return fail(reply, 403, 'Permission denied.');
         const object: StoredObject = {
           bucket: request.params.bucket,
           name,

@@ -8,18 +8,25 @@ export interface SpawnedServer {
   process: ChildProcess;
   /** Resident and peak memory of the server process, in bytes (Linux). */
   memory(): { rss: number; peak: number };
+  /** The forum's realtime database and the Auth emulator, for a whole stack. */
+  realtimeUrl?: string;
+  emulatorUrl?: string;
   /** Output the server wrote so far. */
   output(): string;
   stop(): Promise<void>;
 }
 
 /**
- * Runs `server/main.ts` (what `npm start` serves) in a process of its own on
+ * Runs `server/main.ts` (what `npm start` serves; `local-stack.ts` for the
+ * whole stack with the Auth emulator and the forum) in a process of its own on
  * a free loopback port, so a crash shows as an exit and its memory is its own.
  */
-export async function spawnServer(env: Record<string, string>): Promise<SpawnedServer> {
+export async function spawnServer(
+  env: Record<string, string>,
+  entry: 'main.ts' | 'local-stack.ts' = 'main.ts',
+): Promise<SpawnedServer> {
   const root = resolve(import.meta.dirname, '..', '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'server', 'main.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'server', entry)], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -45,6 +52,8 @@ export async function spawnServer(env: Record<string, string>): Promise<SpawnedS
   });
   return {
     origin,
+    realtimeUrl: /Base temps réel du forum : (http:\/\/[^?\s]+)/.exec(output)?.[1],
+    emulatorUrl: /Émulateur d’authentification : (http:\/\/\S+)/.exec(output)?.[1],
     process: child,
     memory() {
       const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');

@@ -53,6 +53,7 @@ export const CommunityTexts = {
   stopRecording: 'Annuler l’enregistrement',
   doneRecording: 'Envoyer le message vocal',
   resendVoice: 'Renvoyer le message vocal',
+  resendPicture: 'Renvoyer l’image',
   play: 'Lire le message vocal',
   pause: 'Mettre en pause',
   back: 'Retour',

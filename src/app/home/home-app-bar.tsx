@@ -21,7 +21,7 @@ import { UpdateScreen } from '@/content/screens/update-screen';
 import { FINISHED } from '@/content/services/content-messages';
 import { NewUpdateFetcher } from '@/content/services/content-services';
 import { SingleLoadedState } from '@/velkrast/bloc/single-load-state';
-import { useNavigator } from '@/velkrast/widgets/navigator-view';
+import { useBackInterceptor, useNavigator } from '@/velkrast/widgets/navigator-view';
 import { useService } from '@/velkrast/widgets/service-scope';
 import { useCubitBuilder } from '@/velkrast/widgets/cubit-builder';
 import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
@@ -74,6 +74,11 @@ export function HomeAppBar() {
   const logged = useCubitBuilder(userCubit, (_, next) => next instanceof UserLoggedState);
   const shownUser = logged instanceof UserLoggedState ? logged.user : undefined;
   const [open, setOpen] = useState(false);
+  // Back closes the open list first, whatever the page below would do with it.
+  useBackInterceptor(() => {
+    setOpen(false);
+    return false;
+  }, open);
   const updateAvailable = useUpdateCheck();
 
   const onToggleMenu = () => setOpen((o) => !o);

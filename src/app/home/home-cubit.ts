@@ -20,18 +20,23 @@ export interface HomeTab {
 /** The tab of each module, given the course session (the repository tab takes its label). */
 export type ModuleTabs = (module: SessionModule, session: Session) => HomeTab;
 
-/** The tabs of the current course session. */
+/**
+ * The tabs of the current course session. `session` is that course session's
+ * id: two courses with the same modules still give two states, and the shell
+ * keys the pages by it.
+ */
 export class HomeState extends CubitSuccessState {
   constructor(
     readonly pages: readonly (() => ReactNode)[],
     readonly items: readonly HomeTabItem[],
     readonly index: number,
+    readonly session: string,
   ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.pages, this.items, this.index];
+    return [this.pages, this.items, this.index, this.session];
   }
 
   get page(): () => ReactNode {
@@ -63,7 +68,7 @@ export class HomeCubit extends Cubit<AHomeState> {
 
   set(index: number): void {
     const state = this.state;
-    if (state instanceof HomeState) this.emit(new HomeState(state.pages, state.items, index));
+    if (state instanceof HomeState) this.emit(new HomeState(state.pages, state.items, index, state.session));
   }
 
   /** One tab per known module, in the course session's order; none known gives the empty home. */
@@ -77,6 +82,7 @@ export class HomeCubit extends Cubit<AHomeState> {
       known.map((t) => t.page),
       known.map((t) => t.item),
       0,
+      session.id,
     );
   }
 }

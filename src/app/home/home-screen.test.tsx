@@ -1,8 +1,14 @@
 // @vitest-environment jsdom
 import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { SessionsCubit } from '@/common/bloc/sessions-cubit';
-import { loadedSessionsCubit } from '@/common/bloc/testing/fake-sessions';
+import { DeletingSessionState, SessionsEmptyState } from '@/common/bloc/sessions-state';
+import {
+  FakeSessionsDatabase,
+  FakeSessionsService,
+  loadedSessionsCubit,
+} from '@/common/bloc/testing/fake-sessions';
 import { UserCubit } from '@/common/bloc/user-cubit';
 import { UserNotLoggedState, type UserState } from '@/common/bloc/user-state';
 import { Session } from '@/common/models/models/session';
@@ -14,20 +20,26 @@ import { NewUpdateFetcher } from '@/content/services/content-services';
 import { MemoryPush } from '@/platform/push/memory-push';
 import { ManualBackButton } from '@/platform/navigation/back-button';
 import { Cubit } from '@/velkrast/bloc/cubit';
-import '@/velkrast/widgets/testing';
+import { deferred } from '@/velkrast/bloc/testing';
+import { settleAct } from '@/velkrast/widgets/testing';
 import { Navigator } from '@/velkrast/widgets/navigator';
 import { NavigatorView } from '@/velkrast/widgets/navigator-view';
-import { provide, ServiceScope } from '@/velkrast/widgets/service-scope';
+import { provide, ServiceScope, useService } from '@/velkrast/widgets/service-scope';
+import { useCubitState } from '@/velkrast/widgets/use-cubit-state';
 import { NotificationService, PushHub, type NotificationPages } from '../notifications/notification-service';
 import { HomeCubit, type ModuleTabs } from './home-cubit';
 import { DELETING_TEXT, HomeScreen, SESSION_ENDED_TITLE } from './home-screen';
 
 const DAY = 86_400_000;
 
-// The restore screen, as a heading.
+// The restore screen and the empty home, as headings.
 vi.mock('@/content/screens/subscriptions-screen', async () => {
   const { createElement } = await import('react');
   return { SubscriptionsScreen: { get: () => createElement('h1', null, 'Restauration') } };
+});
+vi.mock('./empty-home-screen', async () => {
+  const { createElement } = await import('react');
+  return { EmptyHomeScreen: () => createElement('h1', null, 'Accueil vide') };
 });
 
 function session(id: string, modules: string[], finishTime = new Date(Date.now() + 30 * DAY)): Session {
@@ -46,15 +58,31 @@ function session(id: string, modules: string[], finishTime = new Date(Date.now()
   );
 }
 
-// Each tab's page names the module and the course session.
-const tabs: ModuleTabs = (module, s) => ({
-  page: () => <h2>{`${module.serverName} de ${s.id}`}</h2>,
+// Like the real pages: one page per module whatever the course session, which reads the current
+// course session when it mounts and keeps it, and reads it again at each of the holder's states.
+function ModulePage({ module }: { module: string }) {
+  const sessions = useService(SessionsCubit);
+  useCubitState(sessions);
+  const [mounted] = useState(() => sessions.session.id);
+  void sessions.session;
+  return <h2>{`${module} de ${mounted}`}</h2>;
+}
+const pages = new Map<string, () => ReactNode>();
+const pageOf = (module: string) => {
+  if (!pages.has(module)) pages.set(module, () => <ModulePage module={module} />);
+  return pages.get(module)!;
+};
+const tabs: ModuleTabs = (module) => ({
+  page: pageOf(module.serverName),
   item: { label: module.serverName, icon: HomeIcon },
 });
 
 async function showHome(stored: Session[]) {
   const sessions = await loadedSessionsCubit(stored);
-  const home = new HomeCubit(tabs, stored[0]);
+  return showHomeWith(sessions, new HomeCubit(tabs, stored[0]));
+}
+
+function showHomeWith(sessions: SessionsCubit, home: HomeCubit) {
   const pages = { database: PreferencesService, broadcast: () => null, responses: () => null };
   const services = [
     provide(SessionsCubit, () => sessions),
@@ -113,6 +141,43 @@ describe('HomeScreen', () => {
     expect(back.leaves).toBe(1);
   });
 
+  it('back with the course list open closes the list and stays on the tab, the first one too', async () => {
+    const { pressBack, back } = await showHome([session('bac', ['TRAINING', 'REPOSITORY'])]);
+    const list = await screen.findByRole('button', { name: 'Mes formations' });
+    for (const tab of ['TRAINING', 'REPOSITORY']) {
+      await act(async () => screen.getByRole('button', { name: tab }).click());
+      await act(async () => list.click());
+      expect(list.getAttribute('aria-expanded')).toBe('true');
+      await pressBack();
+      expect(list.getAttribute('aria-expanded')).toBe('false');
+      expect(screen.getByRole('heading', { name: `${tab} de bac` })).toBeTruthy();
+      expect(back.leaves).toBe(0);
+    }
+  });
+
+  it('a switch of course session shows the chosen one on every tab, also when both have the same modules', async () => {
+    const stored = [
+      session('bac', ['TRAINING', 'LESSONS']),
+      session('brevet', ['TRAINING', 'LESSONS']),
+      session('cap', ['LESSONS']),
+    ];
+    const { sessions } = await showHome(stored);
+    const choose = (id: string) => act(async () => sessions.change(stored.find((s) => s.id === id)!));
+    const tab = (label: string) => act(async () => screen.getByRole('button', { name: label }).click());
+    const shown = (name: string) => screen.findByRole('heading', { name });
+    expect(await shown('TRAINING de bac')).toBeTruthy();
+    // Same modules, same tab: only the course session tells the pages apart.
+    await choose('brevet');
+    expect(await shown('TRAINING de brevet')).toBeTruthy();
+    await tab('LESSONS');
+    expect(await shown('LESSONS de brevet')).toBeTruthy();
+    await choose('cap');
+    expect(await shown('LESSONS de cap')).toBeTruthy();
+    await choose('bac');
+    await tab('LESSONS');
+    expect(await shown('LESSONS de bac')).toBeTruthy();
+  });
+
   it('an ended course session: the sheet, then the removal barrier for at least 2 s, then the next course session', async () => {
     const ended = session('ancien', ['TRAINING'], new Date(Date.now() - DAY));
     const { sessions, pressBack } = await showHome([ended, session('bac', ['LESSONS'])]);
@@ -122,14 +187,44 @@ describe('HomeScreen', () => {
     // Not dismissible: back leaves it open.
     await pressBack();
     expect(screen.getByText(SESSION_ENDED_TITLE)).toBeTruthy();
+    // The removal's span, timed where the states are published, not where a busy test sees them.
+    const published: [string, number][] = [];
+    const stop = sessions.subscribe((state) => published.push([state.constructor.name, performance.now()]));
     await act(async () => within(sheet).getByRole('button', { name: 'Compris' }).click());
-    const shownAt = Date.now();
     expect(await screen.findByText(DELETING_TEXT)).toBeTruthy();
     expect(await screen.findByRole('heading', { name: 'LESSONS de bac' }, { timeout: 5000 })).toBeTruthy();
     await waitFor(() => expect(screen.queryByText(DELETING_TEXT)).toBeNull());
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2000);
+    stop();
+    const deleting = published.findIndex(([name]) => name === DeletingSessionState.name);
+    expect(deleting).toBeGreaterThanOrEqual(0);
+    expect(published[deleting + 1]![1] - published[deleting]![1]).toBeGreaterThanOrEqual(2000);
     expect(sessions.session.id).toBe('bac');
   }, 10_000);
+
+  it('a home opened while the course sessions are still read stays the empty home when none is stored', async () => {
+    // The choice of a course postponed at once, before the phone's first read has ended.
+    const reading = deferred<void>();
+    const database = new (class extends FakeSessionsDatabase {
+      override async getSessions() {
+        await reading.promise;
+        return super.getSessions();
+      }
+    })();
+    const sessions = new SessionsCubit(new FakeSessionsService(), database, {
+      currentSession: null,
+      saveCurrentSession: async () => {},
+    });
+    showHomeWith(sessions, HomeCubit.empty(tabs));
+    expect(await screen.findByRole('heading', { name: 'Accueil vide' })).toBeTruthy();
+    await act(async () => {
+      reading.resolve();
+      await sessions.ready;
+    });
+    await settleAct();
+    expect(sessions.state).toBeInstanceOf(SessionsEmptyState);
+    expect(screen.queryByText('Restauration')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Accueil vide' })).toBeTruthy();
+  });
 
   it('the last course session ended and removed: the restore screen takes the home route, a page opened above it stays', async () => {
     const ended = session('ancien', ['TRAINING'], new Date(Date.now() - DAY));

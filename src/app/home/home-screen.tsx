@@ -3,7 +3,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { SessionsCubit } from '@/common/bloc/sessions-cubit';
 import {
   DeletingSessionState,
@@ -14,6 +14,7 @@ import {
 import { UserCubit } from '@/common/bloc/user-cubit';
 import { Modals } from '@/common/widgets/modals';
 import { SubscriptionsScreen } from '@/content/screens/subscriptions-screen';
+import { CenteredProgress } from '@/velkrast/widgets/auto-load-content';
 import { showLoadingBarrier } from '@/velkrast/widgets/loading-barrier';
 import { useCompletableListener } from '@/velkrast/widgets/completable-mixin';
 import { useBackInterceptor, useNavigator, useRoute } from '@/velkrast/widgets/navigator-view';
@@ -50,11 +51,12 @@ function useSessionReactions(home: HomeCubit) {
   const navigator = useNavigator();
   const route = useRoute();
   const sessions = useService(SessionsCubit);
+  // Only a removal empties the phone under a home: the first read ending empty is the empty home's.
+  const removing = useRef(false);
   useCompletableListener(sessions, async (state, mixin) => {
     if (state instanceof DeletingSessionState) {
+      removing.current = true;
       mixin.dialog = showLoadingBarrier(navigator, { text: DELETING_TEXT });
-    } else if (state instanceof SessionsListState) {
-      home.change(state.session);
     } else if (state instanceof SessionEndState) {
       await Modals.showInformation(
         <Typography variant="body2" component="p">
@@ -68,7 +70,11 @@ function useSessionReactions(home: HomeCubit) {
         { title: SESSION_ENDED_TITLE, dismissible: false },
       );
       void sessions.remove(state.session);
-    } else if (state instanceof SessionsEmptyState) {
+    } else if (state instanceof SessionsListState) {
+      removing.current = false;
+      home.change(state.session);
+    } else if (state instanceof SessionsEmptyState && removing.current) {
+      removing.current = false;
       // This home's own route: a page opened above it meanwhile stays where it is.
       void navigator.replaceRoute(route.id, () => SubscriptionsScreen.get());
     }
@@ -100,6 +106,10 @@ function tabStyle(count: number) {
 
 function Tabs({ state, home }: { state: HomeState; home: HomeCubit }) {
   const actionStyle = tabStyle(state.items.length);
+  const sessions = useCubitState(useService(SessionsCubit));
+  // A page reads the current course session: none is drawn while the holder cannot give the
+  // tabs' own one (a removal under way, a switch not yet turned into tabs).
+  const current = sessions instanceof SessionsListState && sessions.session.id === state.session;
   useBackInterceptor(() => {
     if (home.state instanceof HomeState && home.state.index !== 0) {
       home.set(0);
@@ -112,7 +122,7 @@ function Tabs({ state, home }: { state: HomeState; home: HomeCubit }) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <HomeAppBar />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <Page key={state.index} />
+        {current ? <Page key={`${state.session}/${state.index}`} /> : <CenteredProgress />}
       </Box>
       <Paper square elevation={8} sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigation

@@ -132,11 +132,17 @@ describe('UserCubit start-up', () => {
   });
 });
 
-/** Lets real file and network work finish while the clock is fake (only setTimeout is faked). */
-/** Turns the event loop until `done`, for up to 10 s of real time (Date may be faked; performance is not). */
+/**
+ * Lets real file and network work finish while the clock is fake (only setTimeout is faked):
+ * turns the event loop until `done`, and fails after 10 s of real time without it
+ * (Date may be faked; performance is not).
+ */
 async function untilIdle(done: () => Promise<boolean>): Promise<void> {
   const until = performance.now() + 10_000;
-  while (!(await done()) && performance.now() < until) await new Promise((resolve) => setImmediate(resolve));
+  while (!(await done())) {
+    if (performance.now() >= until) throw new Error('awaited condition never came');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }
 
 describe('UserCubit sign-out', () => {
@@ -148,10 +154,9 @@ describe('UserCubit sign-out', () => {
     const states = published(cubit);
     cubit.signOut();
     // The refused logout call and the file work run on the real clock: wait for both before moving time.
-    await untilIdle(
-      async () =>
-        reported.length === 2 && !(await store.exists(paths.content)) && preferences.userUID === undefined,
-    );
+    // The wipe starts once the call has failed; the failures are reported when the wipe's pause is over.
+    await untilIdle(async () => !(await store.exists(paths.content)) && preferences.userUID === undefined);
+    expect(reported).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1999);
     expect(states.map((s) => s.constructor)).toEqual([UserLoggingOut]);
     await vi.advanceTimersByTimeAsync(1);

@@ -73,7 +73,7 @@ describe('the forum list', () => {
     expect(cubit.state).toBeInstanceOf(AutoLoadErrorState);
     cubit.reset();
     await settle();
-    expect(read.mock.calls.at(-1)![1]).toEqual({ lastKey: undefined });
+    expect(read.mock.calls.at(-1)![1]).toMatchObject({ lastKey: undefined });
     expect(listed(cubit).items[0]!.key).toBe(keys.at(-1));
     expect(listed(cubit).items).toHaveLength(15);
   });

@@ -30,8 +30,8 @@ type MessagesExtraState = MessageSendingState | MessageSavedState | MessageSaveE
  * The paged, live list of one forum node, newest first: the top-level
  * messages, or the responses to `target`. Pages end at the oldest listed key
  * (inclusive, so a repeated message is dropped); every child added after the
- * newest listed key is put first, and a change of the newest message replaces
- * it in place.
+ * newest listed key is put first, and a change of a listed message (its count
+ * of responses, most often) replaces it in place.
  */
 export class MessagesCubit extends AutoLoadCubit<ForumMessage, MessagesExtraState> {
   readonly messagesService: MessagesService;
@@ -42,6 +42,8 @@ export class MessagesCubit extends AutoLoadCubit<ForumMessage, MessagesExtraStat
   #cursor: string | undefined;
   #adding: Unsubscribe | undefined;
   #updating: Unsubscribe | undefined;
+  /** The oldest key whose changes are followed. */
+  #updatingFrom: string | undefined;
 
   constructor(options: MessagesCubitOptions) {
     super();
@@ -59,7 +61,10 @@ export class MessagesCubit extends AutoLoadCubit<ForumMessage, MessagesExtraStat
 
   protected override get provider() {
     return async (): Promise<PaginatedList<ForumMessage>> => {
-      const page = await this.messagesService.getMessagesIn(this.reference, { lastKey: this.#cursor });
+      const page = await this.messagesService.getMessagesIn(this.reference, {
+        lastKey: this.#cursor,
+        onError: reportUncaught,
+      });
       const state = this.state;
       if (!(state instanceof AutoLoadedState)) return page;
       const listed = new Set(state.items.items.map((m: ForumMessage) => m.key));
@@ -77,6 +82,10 @@ export class MessagesCubit extends AutoLoadCubit<ForumMessage, MessagesExtraStat
       const items = (state as AutoLoadedState<ForumMessage>).items.items;
       this.#cursor = items.at(-1)?.key;
       if (!this.#adding) this.#follow(items);
+      else {
+        const oldest = items.map((m) => m.key).sort(compareKeys)[0];
+        if (oldest !== undefined && oldest !== this.#updatingFrom) this.#followChanges(oldest);
+      }
     }
   }
 
@@ -138,27 +147,35 @@ export class MessagesCubit extends AutoLoadCubit<ForumMessage, MessagesExtraStat
 
   /** Starts the live events once the first page is listed. */
   #follow(items: readonly ForumMessage[]): void {
-    const newest = items
-      .map((m) => m.key)
-      .sort(compareKeys)
-      .at(-1);
+    const keys = items.map((m) => m.key).sort(compareKeys);
+    const newest = keys.at(-1);
     this.#adding = this.messagesService.onMessageAdded(
       this.reference,
       newest,
       (m) => this.#added(m),
       reportUncaught,
     );
+    this.#followChanges(keys[0]);
+  }
+
+  /** Follows the changes of every listed message, from the oldest listed on; a next page widens it. */
+  #followChanges(oldest: string | undefined): void {
+    const previous = this.#updating;
+    this.#updatingFrom = oldest;
     this.#updating = this.messagesService.onMessageUpdated(
       this.reference,
+      oldest,
       (m) => this.#changed(m),
       reportUncaught,
     );
+    // Released after the wider one is on: no change falls between the two.
+    previous?.();
   }
 
   #stopFollowing(): void {
     this.#adding?.();
     this.#updating?.();
-    this.#adding = this.#updating = undefined;
+    this.#adding = this.#updating = this.#updatingFrom = undefined;
   }
 
   #added(message: ForumMessage): void {
@@ -180,7 +197,7 @@ export class MessagesCubit extends AutoLoadCubit<ForumMessage, MessagesExtraStat
     if (!(state instanceof AutoLoadedState)) return;
     const items = (state as AutoLoadedState<ForumMessage>).items;
     const index = items.items.findIndex((m) => m.key === message.key);
-    if (index < 0) return;
+    if (index < 0 || items.items[index]!.equals(message)) return;
     const content = items.items.map((m, i) => (i === index ? message : m));
     const next = new PaginatedList(content, items.page, items.total);
     if (state instanceof MessageSendingState) this.emit(new MessageSendingState(next, state.pending));

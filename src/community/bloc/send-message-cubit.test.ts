@@ -15,7 +15,6 @@ import {
   MessageErrorState,
   MessageSentState,
   MessageUploadingErrorState,
-  MessageUploadingState,
   SendMessageIdleState,
   SendMessageNoMicrophonePermission,
   SendMessageRecordingAudioState,
@@ -225,6 +224,44 @@ describe('sending a voice message', () => {
     await cubit.sendAudio();
     expect((await written())[0]!.json).toMatchObject({ duration: 900 });
   });
+
+  it('after a write time-out, another attempt waits for that write under the same key: one message', async () => {
+    const { cubit, recorder, media, store, written } = setup();
+    await settle();
+    await cubit.startAudio();
+    recorder.progress(700);
+    store.goOffline();
+    const states = published(cubit);
+    await cubit.sendAudio();
+    expect((states.at(-2) as MessageErrorState).error).toBeInstanceOf(WriteTimeout);
+    expect(cubit.mediaToResend).toBe('audio');
+    const retry = cubit.sendAudio();
+    store.goOnline();
+    await retry;
+    await settle();
+    const records = await written();
+    expect(records).toHaveLength(1);
+    expect([...media.files.keys()]).toEqual([`forums/s1/${records[0]!.key}`]);
+    expect(states.filter((s) => s instanceof MessageSentState)).toHaveLength(1);
+    expect(cubit.state).toEqual(new SendMessageIdleState());
+  });
+
+  it('a write refused after its time-out is made again under the same key, the file not uploaded twice', async () => {
+    const { cubit, recorder, media, store, written } = setup();
+    await settle();
+    await cubit.startAudio();
+    recorder.progress(700);
+    store.goOffline();
+    await cubit.sendAudio();
+    store.failWrites = () => new Error('disconnected');
+    store.goOnline();
+    await settle();
+    store.failWrites = undefined;
+    await cubit.sendAudio();
+    const [record] = await written();
+    expect(record!.json).toMatchObject({ duration: 700 });
+    expect([...media.files.keys()]).toEqual([`forums/s1/${record!.key}`]);
+  });
 });
 
 describe('sending a picture', () => {
@@ -238,7 +275,6 @@ describe('sending a picture', () => {
     const states = published(cubit);
     await cubit.sendImage('   ');
     expect(kinds(states)).toEqual([
-      ['idle', '', 'image', undefined],
       'MessageUploadingState',
       'MessageSentState',
       ['idle', undefined, undefined, undefined],
@@ -249,15 +285,27 @@ describe('sending a picture', () => {
     expect(media.files.get(`forums/s1/${key}`)?.contentType).toBeUndefined();
   });
 
-  it('keeps the picture and its caption when the upload fails', async () => {
+  it('after a failed upload keeps the picture and its caption for another attempt, never sent as a text', async () => {
     const { cubit, media, written } = setup();
+    await settle();
     cubit.setImage(picture());
     media.failUploads = new Error('storage/unauthorized');
     await cubit.sendImage('Exercice 3', matiere);
-    expect(cubit.state).toMatchObject({ text: 'Exercice 3', matiere });
-    expect((cubit.state as SendMessageIdleState).image).toBeDefined();
     expect(errors.states[0]).toBeInstanceOf(MessageUploadingErrorState);
+    expect(cubit.state).toMatchObject({ text: undefined, matiere });
+    expect((cubit.state as SendMessageIdleState).image).toBeDefined();
+    expect(cubit.mediaToResend).toBe('image');
+    cubit.sendText();
+    await settle();
     expect(await written()).toEqual([]);
-    expect(MessageUploadingState.instance).toBe(MessageUploadingState.instance);
+    media.failUploads = undefined;
+    await cubit.resend();
+    const [record] = await written();
+    expect(record!.json).toMatchObject({
+      message: 'Exercice 3',
+      image: expect.stringContaining(record!.key),
+    });
+    expect((record!.json.matiere as { label: string }).label).toBe('Mathématiques');
+    expect(cubit.mediaToResend).toBeUndefined();
   });
 });

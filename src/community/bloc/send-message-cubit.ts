@@ -54,6 +54,24 @@ interface PendingText {
   waiters: number;
 }
 
+type MessageFields = Partial<ConstructorParameters<typeof ForumMessage>[0]>;
+
+/** A voice or picture message on its way, kept until it is sent so another attempt reuses its key. */
+interface MediaSend {
+  readonly kind: 'audio' | 'image';
+  readonly file: Blob;
+  readonly contentType: string | undefined;
+  readonly key: string;
+  /** The record's own fields, from the download address and the subject chosen at that attempt. */
+  readonly fields: (url: string, matiere: Matiere | undefined) => MessageFields;
+  /** Known once uploaded: the file is not uploaded twice. */
+  url?: string;
+  /** The record written, while the database has not refused it. */
+  written?: { message: ForumMessage; done: Promise<void> };
+  /** Attempts waiting for that write. */
+  waiters: number;
+}
+
 /**
  * The composer's state holder: writes text messages, records and uploads
  * voice messages, uploads pictures with a caption, into the node that the
@@ -68,6 +86,8 @@ export class SendMessageCubit extends Cubit<SendMessageState> {
   readonly #now: () => Date;
   /** The text message being written, until the database confirms or refuses it. */
   #pendingText: PendingText | undefined;
+  /** The voice or picture message not sent yet (being sent, or failed and kept for another attempt). */
+  #media: MediaSend | undefined;
 
   constructor(dependencies: SendMessageDependencies) {
     super(new SendMessageIdleState());
@@ -104,7 +124,7 @@ export class SendMessageCubit extends Cubit<SendMessageState> {
     if (idle) this.emit(idle.copyWith({ image: file }));
   }
 
-  #message(key: string, fields: Partial<ConstructorParameters<typeof ForumMessage>[0]>): ForumMessage {
+  #message(key: string, fields: MessageFields): ForumMessage {
     return new ForumMessage({
       key,
       user: new MessageUser(this.#d.user.uid, this.#d.user.username ?? ''),
@@ -213,14 +233,8 @@ export class SendMessageCubit extends Cubit<SendMessageState> {
 
   async sendAudio(matiere?: Matiere): Promise<void> {
     const state = this.state;
-    if (state instanceof SendMessageIdleState && state.audio) {
-      // Another attempt with the recording kept after a failure.
-      return this.#sendMedia(state, state.audio, 'audio/aac', (audio) => ({
-        audio,
-        duration: state.audioDuration ?? 0,
-        matiere: (matiere ?? state.matiere) || null,
-      }));
-    }
+    // Another attempt with the recording kept after a failure.
+    if (state instanceof SendMessageIdleState && state.audio) return this.resend(matiere);
     if (!(state instanceof SendMessageRecordingAudioState)) return;
     const duration = state.duration;
     state.subscription();
@@ -231,50 +245,112 @@ export class SendMessageCubit extends Cubit<SendMessageState> {
     );
     this.#emit(idle);
     if (!recording) return;
-    await this.#sendMedia(idle, recording.file, 'audio/aac', (audio) => ({
+    const media = this.#newMedia('audio', recording.file, 'audio/aac', (audio, chosen) => ({
       audio,
       duration,
-      matiere: matiere ?? null,
+      matiere: (chosen ?? matiere) || null,
     }));
+    await this.#sendMedia(media, idle, matiere);
   }
 
+  /**
+   * Sends the picture set by `setImage` with its caption. On a failure the
+   * composer keeps its own text (never the caption, which is kept with the
+   * picture for `resend`).
+   */
   async sendImage(caption: string, matiere?: Matiere): Promise<void> {
     const idle = this.#idle();
     if (!idle?.image) return;
     const text = caption.trim();
-    const state = idle.copyWith({ text, matiere });
+    const state = idle.copyWith({ matiere });
     this.emit(state);
-    await this.#sendMedia(state, idle.image, undefined, (image) => ({
+    const media = this.#newMedia('image', idle.image, undefined, (image, chosen) => ({
       image,
       message: text === '' ? null : text,
-      matiere: state.matiere ?? null,
+      matiere: (chosen ?? state.matiere) || null,
     }));
+    await this.#sendMedia(media, state, matiere);
   }
 
-  /** Uploads the file under a new key, then writes its message; on failure returns to `back`. */
-  async #sendMedia(
-    back: SendMessageIdleState,
+  /** What a failed voice or picture message kept for another attempt is, if the composer holds one. */
+  get mediaToResend(): 'audio' | 'image' | undefined {
+    const idle = this.#idle();
+    const media = this.#media;
+    if (!idle || !media) return undefined;
+    return media.file === (media.kind === 'audio' ? idle.audio : idle.image) ? media.kind : undefined;
+  }
+
+  /** Another attempt at the kept voice or picture message, under the same key. */
+  async resend(matiere?: Matiere): Promise<void> {
+    const idle = this.#idle();
+    if (!idle || !this.mediaToResend) return;
+    await this.#sendMedia(this.#media!, idle, matiere);
+  }
+
+  #newMedia(
+    kind: MediaSend['kind'],
     file: Blob,
     contentType: string | undefined,
-    fields: (url: string) => Partial<ConstructorParameters<typeof ForumMessage>[0]>,
+    fields: MediaSend['fields'],
+  ): MediaSend {
+    return { kind, file, contentType, key: this.#reference.push().key!, fields, waiters: 0 };
+  }
+
+  /**
+   * Uploads the file under the message's key (once), then writes its
+   * message; a write still under way (offline) is waited for again, not made
+   * twice. On failure returns to `back`.
+   */
+  async #sendMedia(
+    media: MediaSend,
+    back: SendMessageIdleState,
+    matiere: Matiere | undefined,
   ): Promise<void> {
-    const node = this.#reference.push();
+    this.#media = media;
     this.#emit(MessageUploadingState.instance);
-    let url: string;
-    try {
-      url = await this.#d.media.upload(`${this.#d.storage}/${node.key}`, file, contentType);
-    } catch (error) {
-      this.#fail(new MessageUploadingErrorState(error, stackTraceOf(error)), back);
-      return;
+    if (media.url === undefined) {
+      try {
+        media.url = await this.#d.media.upload(
+          `${this.#d.storage}/${media.key}`,
+          media.file,
+          media.contentType,
+        );
+      } catch (error) {
+        this.#fail(new MessageUploadingErrorState(error, stackTraceOf(error)), back);
+        return;
+      }
     }
-    const message = this.#message(node.key!, fields(url));
+    const written = media.written ?? this.#write(media, media.url, matiere);
+    media.waiters++;
     try {
-      await this.#timed(node.set(message.toJson()));
+      await this.#timed(written.done);
     } catch (error) {
       this.#fail(new MessageErrorState(error, stackTraceOf(error)), back);
       return;
+    } finally {
+      media.waiters--;
     }
-    this.#sent(message);
+    if (this.#media !== media) return;
+    this.#media = undefined;
+    this.#sent(written.message);
+  }
+
+  #write(media: MediaSend, url: string, matiere: Matiere | undefined): NonNullable<MediaSend['written']> {
+    const message = this.#message(media.key, media.fields(url, matiere));
+    const written = { message, done: this.#reference.child(media.key).set(message.toJson()) };
+    media.written = written;
+    written.done.then(
+      () => {
+        // Confirmed after its time limit, nobody waiting: sent, if the composer still holds it.
+        if (this.#media !== media || media.waiters > 0 || !this.mediaToResend) return;
+        this.#media = undefined;
+        this.#sent(message);
+      },
+      () => {
+        if (media.written === written) media.written = undefined;
+      },
+    );
+    return written;
   }
 
   #notify(message: ForumMessage): void {

@@ -34,7 +34,7 @@ beforeAll(async () => {
   server = await startLocalServer({
     demoUser: { username: 'demo', password: 'Demo1234' },
     identity: { verifier: subjectVerifier },
-    forum: {},
+    forum: { mediaQuota: { objects: 3, bytes: 1024 * 1024 } },
   });
   Links.set({ baseUrl: server.url });
   const user = server.store.userByLogin('demo')!;
@@ -104,7 +104,8 @@ describe('forum calls', () => {
 
     await expect(service.notify(sessionId, 'absente', top.key!)).rejects.toBeInstanceOf(ApiError);
     await expect(service.notify(sessionId, response.key!, 'absente')).rejects.toBeInstanceOf(ApiError);
-    await service.notify(sessionId, response.key!, top.key!);
+    // Asked again and again, a response notifies its thread once.
+    for (let i = 0; i < 5; i++) await service.notify(sessionId, response.key!, top.key!);
     const [push, ...more] = server.push.sent(`forum-${top.key}`);
     expect(more).toEqual([]);
     // A data message the app reads as it reads a forum push.
@@ -142,13 +143,83 @@ describe('media storage endpoint', () => {
     expect((await fetch(voice)).headers.get('content-type')).toBe('audio/aac');
   });
 
+  const otherSession = () =>
+    courseStateOf(server.store)
+      .content.sessions.map((s) => String(s._id))
+      .find((id) => id !== sessionId)!;
+  /** A new object name in `folder`. */
+  const unique = (folder: string) => `${folder}/${Math.random().toString(36).slice(2)}`;
+  /** A new account of the server, enrolled in the demo's course session. */
+  const account = (status: 'REGISTERED' | 'DEVICE' = 'REGISTERED') => {
+    const now = Date.now();
+    const uid = `u-${status}-${now.toString(36)}-${Math.random().toString(36).slice(2)}`;
+    server.store.insertUser({ uid, account_status: status, creation_date: now, last_update: now });
+    courseStateOf(server.store).subscribe(uid, sessionId);
+    return uid;
+  };
+
   it.each([
-    ['without a sign-in', undefined, 'forums/s/a1', () => jpeg(), undefined],
-    ['outside the forum folders', 'u1', 'other/a2', () => jpeg(), undefined],
-    ['bytes of no allowed type', 'u1', 'forums/s/a3', () => new Blob(['<svg/>']), 'image/svg+xml'],
-    ['a type the bytes belie', 'u1', 'forums/s/a4', () => jpeg(), 'audio/aac'],
+    ['without a sign-in', () => undefined, () => unique(`forums/${sessionId}`), () => jpeg(), undefined],
+    ['of an unknown account', () => 'u1', () => unique(`forums/${sessionId}`), () => jpeg(), undefined],
+    [
+      'of a device account',
+      () => account('DEVICE'),
+      () => unique(`forums/${sessionId}`),
+      () => jpeg(),
+      undefined,
+    ],
+    ['outside the forum folders', () => demo.uid, () => unique(`other`), () => jpeg(), undefined],
+    [
+      'under a course session that does not exist',
+      () => demo.uid,
+      () => unique(`forums/s`),
+      () => jpeg(),
+      undefined,
+    ],
+    [
+      'under a course session not enrolled in',
+      () => account(),
+      () => unique(`forums/${otherSession()}`),
+      () => jpeg(),
+      undefined,
+    ],
+    [
+      'of bytes of no allowed type',
+      () => demo.uid,
+      () => unique(`forums/${sessionId}`),
+      () => new Blob(['<svg/>']),
+      'image/svg+xml',
+    ],
+    [
+      'of a type the bytes belie',
+      () => demo.uid,
+      () => unique(`forums/${sessionId}`),
+      () => jpeg(),
+      'audio/aac',
+    ],
   ])('refuses an upload %s', async (_, uid, path, file, type) => {
-    await expect(storage(uid).upload(path, file(), type)).rejects.toThrow(/unauthorized/);
+    await expect(storage(uid()).upload(path(), file(), type)).rejects.toThrow(/unauthorized/);
+  });
+
+  it('keeps an account within its quota, refused before its body is read', async () => {
+    const uid = account();
+    const media = storage(uid);
+    for (let i = 0; i < 3; i++) await media.upload(`forums/${sessionId}/q${i}-${uid}`, jpeg());
+    await expect(media.upload(`forums/${sessionId}/q3-${uid}`, jpeg())).rejects.toThrow(/unauthorized/);
+    // Another account still has its own.
+    await storage(account()).upload(`forums/${sessionId}/other-${uid}`, jpeg());
+    // A refused upload is answered from its headers: a body that never ends gets its answer.
+    const body = new ReadableStream({ start: (c) => c.enqueue(new Uint8Array(1024)) });
+    const answer = await fetch(
+      `${server.url}/v0/b/demo-quorvale.appspot.com/o?name=forums/${sessionId}/never`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'multipart/related; boundary=b', Authorization: 'Firebase x' },
+        body,
+        duplex: 'half',
+      } as RequestInit,
+    );
+    expect(answer.status).toBe(403);
   });
 
   it('accepts only the addresses of its own bucket', () => {

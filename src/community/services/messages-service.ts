@@ -16,19 +16,27 @@ const newestFirst = (a: ForumMessage, b: ForumMessage): number => b.time.getTime
 export class MessagesService {
   /**
    * The last 15 children by key, ending at `lastKey` inclusive when given,
-   * newest first; the total is the number of children of the node.
+   * newest first; the total is the number of children of the node. A record
+   * that cannot be read goes to `onError` and is left out of the page and of
+   * the total, so that no single record can empty a forum.
    */
   async getMessagesIn(
     reference: RealtimeNode,
-    { lastKey }: { lastKey?: string } = {},
+    { lastKey, onError = () => {} }: { lastKey?: string; onError?: (error: unknown) => void } = {},
   ): Promise<PaginatedList<ForumMessage>> {
     const children = await reference.getChildren({
       limitToLast: MESSAGES_PAGE_SIZE,
       ...(lastKey === undefined ? {} : { endAt: lastKey }),
     });
-    const messages = children.map(messageOf).sort(newestFirst);
+    const messages = readable(children, onError).sort(newestFirst);
     const whole = await reference.get();
-    const total = whole !== null && typeof whole === 'object' ? Object.keys(whole).length : 0;
+    const total =
+      whole !== null && typeof whole === 'object'
+        ? readable(
+            Object.entries(whole).map(([key, value]) => ({ key, value })),
+            () => {},
+          ).length
+        : 0;
     return new PaginatedList(messages, 0, total);
   }
 
@@ -50,24 +58,40 @@ export class MessagesService {
   }
 
   /**
-   * Changes of the newest child of the node. Its current value when the
-   * listening starts is reported too: a change made between the page read
-   * and the listening would otherwise be missed.
+   * Changes of every child from `fromKey` on (inclusive; every child when
+   * absent), so the listed messages and the newer ones. Their current values
+   * when the listening starts are reported too: a change made between the
+   * page read and the listening would otherwise be missed.
    */
   onMessageUpdated(
     reference: RealtimeNode,
+    fromKey: string | undefined,
     listener: (message: ForumMessage) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    const query = { limitToLast: 1 };
+    const query = fromKey === undefined ? {} : { startAt: fromKey };
     const handle = (child: RealtimeChild) => deliver(child, listener, onError);
     const changed = reference.onChildChanged(query, handle, onError);
-    const current = reference.onChildAdded(query, handle, onError);
+    // A record that cannot be read was reported when it was listed or added: not again here.
+    const current = reference.onChildAdded(query, (child) => deliver(child, listener, () => {}), onError);
     return () => {
       changed();
       current();
     };
   }
+}
+
+/** The children that read as messages; each other one goes to `onError`. */
+function readable(children: RealtimeChild[], onError: (error: unknown) => void): ForumMessage[] {
+  const messages: ForumMessage[] = [];
+  for (const child of children) {
+    try {
+      messages.push(messageOf(child));
+    } catch (error) {
+      onError(error);
+    }
+  }
+  return messages;
 }
 
 function deliver(

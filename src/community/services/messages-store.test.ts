@@ -1,9 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeJwt } from '../../../server/auth/jwt';
-import { databaseRules } from '../../../server/realtime/database-rules';
+import { courseSessionsPath, databaseRules } from '../../../server/realtime/database-rules';
 import { RealtimeServer } from '../../../server/realtime/realtime-server';
-import { AutoLoadedState, AutoLoadErrorState } from '@/velkrast/bloc/auto-load-state';
+import { countResponses } from '../../../server/realtime/response-counts';
+import { AutoLoadedState } from '@/velkrast/bloc/auto-load-state';
 import { settle } from '@/velkrast/bloc/testing';
+import { reportUncaught } from '@/velkrast/utils/report-uncaught';
 import { openFirebaseRealtimeStore } from '@/platform/realtime/firebase-realtime-store';
 import { MemoryRealtimeStore } from '@/platform/realtime/memory-realtime-store';
 import { compareKeys } from '@/platform/realtime/push-key';
@@ -11,8 +13,10 @@ import type { RealtimeStore } from '@/platform/realtime/realtime-store.types';
 import { MessagesCubit } from '../bloc/messages-cubit';
 import { ForumMessage } from '../models/models/forum-message';
 import { MessageUser } from '../models/models/message-user';
-import { ALICE, BOB, textMessage } from '../testing';
+import { ALICE, BOB, MATHS, textMessage } from '../testing';
 import { MessagesService } from './messages-service';
+
+vi.mock('@/velkrast/utils/report-uncaught', () => ({ reportUncaught: vi.fn() }));
 
 let server: RealtimeServer;
 const clients: { close(): Promise<void> }[] = [];
@@ -21,6 +25,7 @@ const registered = new Set([ALICE.uid, BOB.uid]);
 beforeAll(async () => {
   server = await RealtimeServer.start({
     rules: databaseRules,
+    triggers: [countResponses],
     // The SDK's mock tokens are unsigned; the uid and the account are the token's subject.
     authorize: async (token) => {
       const uid = decodeJwt(token)?.payload.sub;
@@ -31,6 +36,7 @@ beforeAll(async () => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.mocked(reportUncaught).mockClear();
 });
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.close()));
@@ -69,6 +75,12 @@ const loaded = (cubit: MessagesCubit, count: number) =>
   }, `${count} listed messages`);
 
 let forums = 0;
+/** The forum of a new course session the server lists. */
+async function forumOfSession(): Promise<string> {
+  const session = `s${++forums}-${Date.now()}`;
+  await server.set(courseSessionsPath(session), true);
+  return `forums/${session}`;
+}
 type Clients = {
   reader: RealtimeStore;
   writer: RealtimeStore;
@@ -94,9 +106,9 @@ const kinds: [string, () => Clients][] = [
 ];
 
 describe.each(kinds)('forum message store, %s', (_, open) => {
-  const setup = () => {
+  const setup = async () => {
     const { reader, writer, admin } = open();
-    const database = `forums/f${++forums}-${Date.now()}`;
+    const database = await forumOfSession();
     const node = writer.ref(database).child('messages');
     const write = async (count: number, from = 1) => {
       const keys: string[] = [];
@@ -113,7 +125,7 @@ describe.each(kinds)('forum message store, %s', (_, open) => {
   };
 
   it('lists an empty or missing node as an empty, complete list', async () => {
-    const { cubit } = setup();
+    const { cubit } = await setup();
     const messages = cubit();
     const list = await loaded(messages, 0);
     expect(list.total).toBe(0);
@@ -122,7 +134,7 @@ describe.each(kinds)('forum message store, %s', (_, open) => {
   });
 
   it('pages 16 messages as 15 then 1, newest first, never twice', async () => {
-    const { write, cubit } = setup();
+    const { write, cubit } = await setup();
     const keys = await write(16);
     expect([...keys].sort(compareKeys)).toEqual(keys);
     const messages = cubit();
@@ -140,7 +152,7 @@ describe.each(kinds)('forum message store, %s', (_, open) => {
   });
 
   it('shows every message added live, three at once included, first with the total raised', async () => {
-    const { write, cubit } = setup();
+    const { write, cubit } = await setup();
     await write(2);
     const messages = cubit();
     await loaded(messages, 2);
@@ -156,23 +168,32 @@ describe.each(kinds)('forum message store, %s', (_, open) => {
     messages.close();
   });
 
-  it('replaces a changed newest message in place', async () => {
-    const { write, node, admin, cubit } = setup();
-    const [, newest] = await write(2);
+  it('replaces a changed listed message in place, an older one and one of a next page included', async () => {
+    const { write, node, admin, cubit } = await setup();
+    const keys = await write(16);
     const messages = cubit();
-    await loaded(messages, 2);
-    await admin(`${node.child(newest!).path}/responses_count`, 3);
-    const list = await until(() => {
-      const items = (messages.state as AutoLoadedState<ForumMessage>).items;
-      return items.items[0]?.responsesCount === 3 ? items : undefined;
-    }, 'the change');
-    expect(list.items.map((m) => m.key)).toEqual([newest, expect.any(String)]);
-    expect(list.total).toBe(2);
+    await loaded(messages, 15);
+    const countOf = (key: string) =>
+      (messages.state as AutoLoadedState<ForumMessage>).items.items.find((m) => m.key === key)
+        ?.responsesCount;
+    const changed = async (key: string, count: number) => {
+      await admin(`${node.child(key).path}/responses_count`, count);
+      await until(() => (countOf(key) === count ? true : undefined), `the change of ${key}`);
+    };
+    await changed(keys[15]!, 3);
+    await changed(keys[1]!, 2);
+    messages.loadMore();
+    await loaded(messages, 16);
+    await changed(keys[0]!, 1);
+    const list = (messages.state as AutoLoadedState<ForumMessage>).items;
+    expect(list.items.map((m) => m.key)).toEqual([...keys].reverse());
+    expect(list.items.map((m) => m.responsesCount).filter((n) => n > 0)).toEqual([3, 2, 1]);
+    expect(list.total).toBe(16);
     messages.close();
   });
 
   it('takes the key of a message from its node, not from its record', async () => {
-    const { writer, database, cubit } = setup();
+    const { writer, database, cubit } = await setup();
     const messages = cubit();
     await loaded(messages, 0);
     // Only the in-memory store lets a forged key through: the rules refuse it.
@@ -185,25 +206,28 @@ describe.each(kinds)('forum message store, %s', (_, open) => {
     messages.close();
   });
 
-  it('fails the page on a record that cannot be read', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const memory = new MemoryRealtimeStore();
-    await memory
-      .ref('forums/x/messages/a')
-      .set({ key: 'a', message: 'sans auteur', responses_count: 0, time: 1 });
-    const messages = new MessagesCubit({
-      messagesService: new MessagesService(),
-      store: memory,
-      sessionId: 's',
-      database: 'forums/x',
+  it('skips and reports a record that cannot be read, listing the others', async () => {
+    const { write, admin, node, cubit } = await setup();
+    const [older, newer] = await write(2);
+    // Past the rules (the server, or a record written before them): no author.
+    await admin(`${node.path}/${older}-broken`, {
+      key: 'x',
+      message: 'sans auteur',
+      responses_count: 0,
+      time: 1,
     });
-    await until(() => (messages.state instanceof AutoLoadErrorState ? true : undefined), 'the error');
+    const messages = cubit();
+    const list = await loaded(messages, 2);
+    expect(list.items.map((m) => m.key)).toEqual([newer, older]);
+    expect(list.total).toBe(2);
+    expect(list.hasReachedMax).toBe(true);
+    expect(vi.mocked(reportUncaught)).toHaveBeenCalledTimes(1);
     messages.close();
   });
 });
 
 describe('forum database rules on the local server', () => {
-  const forum = () => `forums/r${++forums}`;
+  const forum = forumOfSession;
   const record = (key: string, user = ALICE, extra: object = {}) => ({
     ...textMessage(key, 1, user).toJson(),
     ...extra,
@@ -212,7 +236,7 @@ describe('forum database rules on the local server', () => {
 
   it('accepts a registered author once, under its own key, and refuses forgeries', async () => {
     const alice = firebaseClient(ALICE.uid);
-    const root = forum();
+    const root = await forum();
     const node = alice.ref(`${root}/messages`).push();
     await refused(node.set(record(node.key!, BOB)));
     await refused(node.set(record('another-key')));
@@ -225,7 +249,7 @@ describe('forum database rules on the local server', () => {
   });
 
   it('refuses writers who are not signed in or not registered, and reads of the not signed in', async () => {
-    const root = forum();
+    const root = await forum();
     registered.delete('u-device');
     const device = firebaseClient('u-device');
     const nobody = firebaseClient();
@@ -243,7 +267,7 @@ describe('forum database rules on the local server', () => {
 
   it('files a response only under an existing message with its key as target', async () => {
     const alice = firebaseClient(ALICE.uid);
-    const root = forum();
+    const root = await forum();
     const top = alice.ref(`${root}/messages`).push();
     await top.set(record(top.key!));
     const orphan = alice.ref(`${root}/submessages/missing`).push();
@@ -252,5 +276,57 @@ describe('forum database rules on the local server', () => {
     await refused(response.set(record(response.key!, ALICE, { target_key: 'other' })));
     await response.set(record(response.key!, ALICE, { target_key: top.key }));
     expect(ForumMessage.fromJson((await response.get()) as Record<string, unknown>).targetKey).toBe(top.key);
+  });
+
+  it('counts each response on its message itself, while clients may not write the count', async () => {
+    const alice = firebaseClient(ALICE.uid);
+    const bob = firebaseClient(BOB.uid);
+    const root = await forum();
+    const [top, other] = [alice.ref(`${root}/messages`).push(), alice.ref(`${root}/messages`).push()];
+    await top.set(record(top.key!));
+    await other.set(record(other.key!));
+    const count = (key: string) => server.value(`${root}/messages/${key}/responses_count`);
+    const respond = async (store: RealtimeStore, user: MessageUser) => {
+      const response = store.ref(`${root}/submessages/${top.key}`).push();
+      await response.set(record(response.key!, user, { target_key: top.key }));
+    };
+    await respond(bob, BOB);
+    await respond(alice, ALICE);
+    expect(await count(top.key!)).toBe(2);
+    expect(await count(other.key!)).toBe(0);
+    // A refused response counts nothing.
+    const orphan = bob.ref(`${root}/submessages/${top.key}`).push();
+    await refused(orphan.set(record(orphan.key!, BOB, { target_key: 'other' })));
+    await refused(top.child('responses_count').set(3));
+    expect(await count(top.key!)).toBe(2);
+  });
+
+  it('takes exactly the records the app can read back', async () => {
+    const alice = firebaseClient(ALICE.uid);
+    const root = await forum();
+    const subject = MATHS.toJson();
+    const voice = { audio: 'https://media/a.aac', duration: 2500 };
+    const refusals: [string, object][] = [
+      ['a duration that is not whole', { ...voice, duration: 1.5 }],
+      ['a time that is not whole', { time: 1.5 }],
+      ['a time far in the future', { time: 1e20 }],
+      ['a subject with a child of its own', { matiere: { ...subject, extra: { deep: 'x' } } }],
+      ['a subject without its fields', { matiere: { label: 'Maths' } }],
+      ['a subject with a huge text', { matiere: { ...subject, chapitres: 'c'.repeat(200_000) } }],
+      ['a subject date that is not whole', { matiere: { ...subject, creation_date: 0.5 } }],
+      ['a username too long', { user: { uid: ALICE.uid, username: 'a'.repeat(201) } }],
+    ];
+    for (const [what, change] of refusals) {
+      const node = alice.ref(`${root}/messages`).push();
+      await expect(node.set(record(node.key!, ALICE, change)), what).rejects.toThrow(/permission_denied/i);
+    }
+    // What the app writes passes, and reads back as it was written.
+    const node = alice.ref(`${root}/messages`).push();
+    const written = textMessage(node.key!, Date.now(), ALICE, { matiere: MATHS, ...voice, message: null });
+    await node.set(written.toJson());
+    expect(ForumMessage.fromJson((await node.get()) as Record<string, unknown>).equals(written)).toBe(true);
+    // A forum under a name that is no course session's takes nothing.
+    const stray = alice.ref('forums/no-such-session/messages').push();
+    await refused(stray.set(record(stray.key!)));
   });
 });

@@ -30,9 +30,10 @@ function show(
   { supers, onTap }: { supers?: (typeof ALICE)[]; onTap?: () => void } = {},
 ) {
   const media = new MemoryMediaStorage();
+  const getFile = vi.fn(async (_url: string) => new Blob(['x']));
   const environment: ForumEnvironment = {
     reader: ALICE,
-    files: new MediaFiles(media, { getFile: async () => new Blob(['x']) }),
+    files: new MediaFiles(media, { getFile }),
     createPlayer: () => new MemoryAudioPlayer(),
     now: () => NOW,
     forumService: { notify: async () => {} },
@@ -43,7 +44,7 @@ function show(
   };
   const preferences = new PreferencesService(new MemoryPreferenceStore(), new MemorySecureStore(), '1');
   const tile = <ForumMessageItem message={message} onTap={onTap} />;
-  return renderNavigator(
+  const view = renderNavigator(
     <ThemeProvider theme={theme}>
       <ServiceScope services={[provide(PreferencesService, () => preferences)]}>
         <ForumEnvironmentContext value={environment}>
@@ -62,6 +63,7 @@ function show(
       </ServiceScope>
     </ThemeProvider>,
   );
+  return { ...view, getFile };
 }
 
 const nameColor = (name: string) => getComputedStyle(screen.getByText(name)).color;
@@ -117,12 +119,16 @@ describe('ForumMessageItem', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('never fetches a picture outside the project storage', async () => {
-    show(
-      textMessage('k6', NOW.getTime(), BOB, { image: 'https://ailleurs.example/x.png', message: 'Regarde' }),
-    );
+  it.each([
+    ['fetches and shows a picture of the project storage', 'memory://media/i', true],
+    ['never fetches a picture outside the project storage', 'https://ailleurs.example/x.png', false],
+  ])('%s', async (_, image, fetched) => {
+    // jsdom has no object addresses (this file's own window): the fetched picture shows under this one.
+    Object.assign(URL, { createObjectURL: () => 'blob:photo', revokeObjectURL: () => {} });
+    const { getFile } = show(textMessage('k6', NOW.getTime(), BOB, { image, message: 'Regarde' }));
     await settleAct();
     expect(screen.getByText('Regarde')).toBeTruthy();
-    expect(document.querySelector('img[src^="https://ailleurs"]')).toBeNull();
+    expect(getFile.mock.calls).toEqual(fetched ? [[image]] : []);
+    expect(document.querySelectorAll('img[src="blob:photo"]')).toHaveLength(fetched ? 1 : 0);
   });
 });

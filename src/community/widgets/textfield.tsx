@@ -187,7 +187,9 @@ function Bar({ cubit, thread }: { cubit: SendMessageCubit; thread: boolean }) {
     );
   } else {
     const idle = shown as SendMessageIdleState;
-    const empty = !idle.text;
+    // Blanks are no message: no send button, no subject question for nothing.
+    const empty = !idle.text?.trim();
+    const resend = cubit.mediaToResend;
     content = (
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, width: '100%' }}>
         <InputBase
@@ -220,10 +222,10 @@ function Bar({ cubit, thread }: { cubit: SendMessageCubit; thread: boolean }) {
           </RoundButton>
         ) : (
           <>
-            {idle.audio ? (
+            {resend ? (
               <RoundButton
-                label={CommunityTexts.resendVoice}
-                onClick={() => pickMatiere((m) => void cubit.sendAudio(m))}
+                label={resend === 'audio' ? CommunityTexts.resendVoice : CommunityTexts.resendPicture}
+                onClick={() => pickMatiere((m) => void cubit.resend(m))}
               >
                 <SendIcon />
               </RoundButton>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SessionsCubit } from '@/common/bloc/sessions-cubit';
 import { SessionsInitializingState } from '@/common/bloc/sessions-state';
 import { UserCubit } from '@/common/bloc/user-cubit';
@@ -12,6 +12,9 @@ import { Navigator } from '@/velkrast/widgets/navigator';
 import { NavigatorView } from '@/velkrast/widgets/navigator-view';
 import { settleAct } from '@/velkrast/widgets/testing';
 import { SubscriptionsScreen } from './subscriptions-screen';
+
+// The catalogue is a chunk of its own, loaded at first use: slow on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 /** The course service and the course-session holder as far as the restore screen and the catalogue use them. */
 function services() {

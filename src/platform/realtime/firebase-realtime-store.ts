@@ -6,6 +6,7 @@ import {
   connectDatabaseEmulator,
   getDatabase,
   endAt,
+  forceWebSockets,
   get,
   limitToLast,
   onChildAdded,
@@ -16,6 +17,7 @@ import {
   ref,
   set,
   startAfter,
+  startAt,
   type Database,
   type DatabaseReference,
   type Query,
@@ -31,6 +33,7 @@ import type {
 
 function keyQuery(node: DatabaseReference, q: KeyQuery): Query {
   const constraints: QueryConstraint[] = [orderByKey()];
+  if (q.startAt !== undefined) constraints.push(startAt(q.startAt));
   if (q.startAfter !== undefined) constraints.push(startAfter(q.startAfter));
   if (q.endAt !== undefined) constraints.push(endAt(q.endAt));
   if (q.limitToLast !== undefined) constraints.push(limitToLast(q.limitToLast));
@@ -141,8 +144,14 @@ export function openFirebaseRealtimeStore(options: {
   return { store: new FirebaseRealtimeStore(database), close: () => deleteApp(app) };
 }
 
-/** The app's realtime database, signed in as the identity provider's user. */
+/**
+ * The app's realtime database, signed in as the identity provider's user. A
+ * local server speaks WebSocket only: the SDK is kept from falling back to
+ * long polling there (which it does for good once a WebSocket failed, the
+ * phone offline a moment), as that would never answer.
+ */
 export function appRealtimeStore(settings: FirebaseSettings): RealtimeStore {
+  if (settings.databaseEmulatorUrl) forceWebSockets();
   const database = getDatabase(firebaseApp(settings));
   if (settings.databaseEmulatorUrl) {
     const { hostname, port } = new URL(settings.databaseEmulatorUrl);

@@ -39,6 +39,7 @@ function normalized(value: unknown): Json {
 function windowOf(value: Json, query: KeyQuery): [string, Json][] {
   if (value === null || typeof value !== 'object') return [];
   let entries = Object.entries(value as Record<string, Json>).sort(([a], [b]) => compareKeys(a, b));
+  if (query.startAt !== undefined) entries = entries.filter(([k]) => compareKeys(k, query.startAt!) >= 0);
   if (query.startAfter !== undefined)
     entries = entries.filter(([k]) => compareKeys(k, query.startAfter!) > 0);
   if (query.endAt !== undefined) entries = entries.filter(([k]) => compareKeys(k, query.endAt!) <= 0);

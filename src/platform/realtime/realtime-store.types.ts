@@ -1,5 +1,6 @@
-/** Children ordered by key; `endAt` inclusive, `startAfter` exclusive, `limitToLast` the last N. */
+/** Children ordered by key; `startAt` and `endAt` inclusive, `startAfter` exclusive, `limitToLast` the last N. */
 export interface KeyQuery {
+  startAt?: string;
   endAt?: string;
   startAfter?: string;
   limitToLast?: number;

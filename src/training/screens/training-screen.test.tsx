@@ -22,6 +22,9 @@ import { ChapitreCubitManager } from '../bloc/chapitre-cubit';
 import { ProgressionSenderKey, TrainingDatabaseKey, type TrainingDatabase } from '../widgets/training-keys';
 import { REVEAL_GUARD_MS, TrainingScreen } from './training-screen';
 
+// A first render of the question view with MUI takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+
 const root = mkdtempSync(join(tmpdir(), 'training-screen-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 

@@ -39,14 +39,18 @@ export function useRoute<R = unknown>(): RouteHandle<R> {
   return route as RouteHandle<R>;
 }
 
-/** Asks `interceptor` before back closes the route of this view (latest interceptor first). */
-export function useBackInterceptor(interceptor: BackInterceptor): void {
+/**
+ * Asks `interceptor` before back closes the route of this view (latest interceptor first),
+ * while `active`. Becoming active makes it the latest: a list opened over a page is closed
+ * by back before the page's own interceptors are asked.
+ */
+export function useBackInterceptor(interceptor: BackInterceptor, active = true): void {
   const route = useRoute();
   const latest = useRef(interceptor);
   useLayoutEffect(() => {
     latest.current = interceptor;
   });
-  useEffect(() => route.onBack(() => latest.current()), [route]);
+  useEffect(() => (active ? route.onBack(() => latest.current()) : undefined), [route, active]);
 }
 
 /** A drag of the sheet further down than this closes it. */

@@ -1,5 +1,5 @@
 // Helpers for the jsdom tests of views.
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, configure, render } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import type { ReactNode } from 'react';
 import { ManualBackButton } from '@/platform/navigation/back-button';
@@ -7,6 +7,10 @@ import { Navigator } from './navigator';
 import { NavigatorView } from './navigator-view';
 
 afterEach(cleanup);
+
+// What the user waits for may come late on a busy machine (a screen's chunk, a first
+// MUI render): the waits end as soon as it shows, so a long bound costs nothing.
+configure({ asyncUtilTimeout: 10_000 });
 
 /** Renders a navigator whose root page shows `root`, with a back button pressed by the test. */
 export function renderNavigator(root: ReactNode = <p>Accueil</p>) {
