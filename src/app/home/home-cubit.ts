@@ -9,6 +9,8 @@ import { CubitSuccessState } from '@/velkrast/bloc/cubit-state';
 export interface HomeTabItem {
   readonly label: string;
   readonly icon: ComponentType<SvgIconProps>;
+  /** The name read out when `label` alone would not tell this tab from another. */
+  readonly name?: string;
 }
 
 /** What a module gives the shell: its page and its item. */

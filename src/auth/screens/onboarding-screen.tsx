@@ -172,7 +172,14 @@ export function OnboardingScreen() {
         >
           {SIGN_UP}
         </Button>
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        {/* Grey is too faint on the coloured ground: the version in the dark text colour. */}
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'center',
+            '& .MuiTypography-root': { color: 'secondary.main' },
+          }}
+        >
           <AppVersion withPrefix />
         </Box>
       </Box>

@@ -49,6 +49,17 @@ function QCMProcessingPage() {
 
   // Leaving the page keeps the answer on the question shown.
   useEffect(() => () => void cubit.save(), [cubit]);
+  // So does each choice, at once: a page closed right after a tap may give no time to store it then.
+  const shown = running?.currentCubit;
+  useEffect(() => {
+    if (!shown) return;
+    let selection = shown.state.selection;
+    return shown.subscribe((next) => {
+      if (next.selection === selection) return;
+      selection = next.selection;
+      void cubit.save();
+    });
+  }, [shown, cubit]);
 
   const move = async (step: () => Promise<void>) => {
     try {
@@ -84,7 +95,7 @@ function QCMProcessingPage() {
         ref={strip}
         role="tablist"
         aria-label="Questions"
-        sx={{ display: 'flex', height: 40, overflowX: 'auto', scrollbarWidth: 'none', flexShrink: 0 }}
+        sx={{ display: 'flex', height: 44, overflowX: 'auto', scrollbarWidth: 'none', flexShrink: 0 }}
       >
         {running.holders.map(([, holder], i) => {
           const selected = i === running.current;
@@ -95,6 +106,7 @@ function QCMProcessingPage() {
                 <Divider
                   orientation="vertical"
                   flexItem
+                  role="presentation"
                   sx={{ borderColor: selectedColor, borderRightWidth: 1, mb: '4px', width: '0.5px' }}
                 />
               ) : null}
@@ -107,7 +119,7 @@ function QCMProcessingPage() {
                 sx={{
                   minWidth: CELL,
                   width: CELL,
-                  height: 40,
+                  height: 44,
                   fontWeight: 700,
                   borderBottomLeftRadius: 4,
                   borderBottomRightRadius: 4,
