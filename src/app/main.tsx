@@ -18,7 +18,7 @@ import {
 } from '@/platform/kv/key-value';
 import { openPreferenceStore, openSecureStore } from '@/platform/kv/kv-stores';
 import { installOfflineShell } from '@/platform/offline/offline-shell';
-import { openPushPlatform } from '@/platform/push/push';
+import { deferredPushPlatform } from '@/platform/push/deferred-push';
 import { Phoenix } from '@/velkrast/widgets/phoenix';
 import {
   installErrorRoutes,
@@ -100,10 +100,15 @@ export async function main(workers: AppWorkers): Promise<void> {
   );
   const paths = await making;
   const vapidKey = settings.VITE_FIREBASE_VAPID_KEY;
-  const push = openPushPlatform({
-    apiBaseUrl: Links.instance.baseUrl,
-    ...(typeof vapidKey === 'string' && vapidKey ? { vapidKey } : {}),
-  });
+  // Its code comes with the first home that starts it, not with the first screen.
+  const push = deferredPushPlatform(() =>
+    import('@/platform/push/push').then(({ openPushPlatform }) =>
+      openPushPlatform({
+        apiBaseUrl: Links.instance.baseUrl,
+        ...(typeof vapidKey === 'string' && vapidKey ? { vapidKey } : {}),
+      }),
+    ),
+  );
   const pushHub = new PushHub(push);
   const privacyPolicyUrl =
     (typeof settings.VITE_PRIVACY_POLICY_URL === 'string' && settings.VITE_PRIVACY_POLICY_URL) ||
