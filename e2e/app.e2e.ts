@@ -73,24 +73,37 @@ test('a newcomer signs in with the demo account, restores, updates, reaches the 
   await shot(page, '5-home');
   const labels = await tabs.getByRole('button').allTextContents();
   expect(labels).toContain('Entraînement');
-  // Every tab's label shows whole inside its own tab, and every tab inside the phone's width.
+  // Every tab's label shows whole inside its own tab, at 11 px or more; a tab scrolled to stands
+  // inside the phone's width.
   const cut = await tabs.getByRole('button').evaluateAll((buttons) =>
     buttons
       .filter((button) => {
+        button.scrollIntoView({ block: 'nearest', inline: 'nearest' });
         const label = button.querySelector('.MuiBottomNavigationAction-label')!;
         const [outer, inner] = [button.getBoundingClientRect(), label.getBoundingClientRect()];
         return (
-          label.scrollWidth > label.clientWidth ||
+          parseFloat(getComputedStyle(label).fontSize) < 11 ||
+          // (1 px for the rounding of a label exactly as wide as its text)
+          label.scrollWidth > label.clientWidth + 1 ||
           inner.left < outer.left ||
           inner.right > outer.right ||
           inner.bottom > outer.bottom ||
-          outer.left < 0 ||
-          outer.right > window.innerWidth
+          // (a tab scrolled to lies on whole pixels, its width need not)
+          outer.left < -1 ||
+          outer.right > window.innerWidth + 1
         );
       })
       .map((button) => button.textContent),
   );
   expect(cut).toEqual([]);
+  // The two evaluations tabs show the same label, but not the same icon nor the same name.
+  const evaluationTabs = [
+    tabs.getByRole('button', { name: 'Évaluations', exact: true }),
+    tabs.getByRole('button', { name: 'Évaluations personnalisées' }),
+  ];
+  const icons = await Promise.all(evaluationTabs.map((tab) => tab.locator('path').getAttribute('d')));
+  expect(icons[0]).not.toBe(icons[1]);
+  for (const tab of evaluationTabs) await expect(tab).toHaveText('Évaluations');
 
   // A push of the local channel shows a notification; its tap opens the announcement.
   const push = {

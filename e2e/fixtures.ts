@@ -5,6 +5,7 @@ import { emulatorIdentity } from '../server/auth/identity-settings';
 import { hashPassword, type ServerStore } from '../server/api/server-store';
 import { courseStateOf } from '../server/demo/course-state';
 import { startLocalServer, startStaticServer, type RunningServer } from '../server/testing/local-server';
+import { checkScreensAtScreenshots } from './page-checks';
 
 /** The forum's local stack: the Auth emulator, the API with the realtime database and the storage endpoint. */
 export interface ForumStack {
@@ -28,7 +29,7 @@ export interface ForumStack {
  * Every test fails on an uncaught error or a console error in any page of its
  * context (workers included), unless `expectedConsoleErrors` (one pattern for
  * the file) or a pattern the test gives `consoleErrors.allow` matches it as
- * "text (address)".
+ * "text (address)". Every screenshot a test saves is first checked with axe.
  */
 /** Console errors a test causes on purpose (refused requests, failures the app records). */
 interface ConsoleErrorAllowance {
@@ -63,6 +64,7 @@ export const test = base.extend<
       if (allowed(text)) return;
       problems.push(`console error: ${text}`);
     });
+    checkScreensAtScreenshots(context);
     await provide(context);
     expect(problems, 'errors in the pages of this test').toEqual([]);
   },

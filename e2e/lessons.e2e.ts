@@ -30,12 +30,13 @@ test('subjects with their lessons, a demo lesson downloaded on opening', async (
   await expect(page.getByRole('button', { name: /Histoire-géographie/ })).toContainText(
     `${lessons('mat-histoire')} leçon`,
   );
-  await expect(maths.getByText('Mathématiques')).toHaveCSS('color', 'rgb(30, 136, 229)');
+  // The subject's colour (#1E88E5), darkened until it reads on white.
+  await expect(maths.getByText('Mathématiques')).toHaveCSS('color', 'rgb(25, 116, 195)');
   await shot(page, '1-lessons-home.png');
 
   await maths.click();
-  await expect(page.getByRole('heading', { name: 'Mathématiques' })).toHaveCSS('color', 'rgb(30, 136, 229)');
-  await expect(page.getByRole('button', { name: 'Retour' }).last()).toHaveCSS('color', 'rgb(30, 136, 229)');
+  await expect(page.getByRole('heading', { name: 'Mathématiques' })).toHaveCSS('color', 'rgb(25, 116, 195)');
+  await expect(page.getByRole('button', { name: 'Retour' }).last()).toHaveCSS('color', 'rgb(25, 116, 195)');
   const pages = (demoCourse.lessons.get('mat-maths')![0]!.fichier as { count: number }).count;
   await expect(page.getByRole('button', { name: /Cours : les suites/ })).toContainText(`${pages} pages`);
   await expect(page.getByRole('button', { name: /Douze pages/ })).toContainText('12 pages');

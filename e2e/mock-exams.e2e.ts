@@ -279,6 +279,17 @@ test('a past exam: "Terminer" shows the results and leaves it submitted; the tab
 
   await top(page).getByRole('tab', { name: 'Auto-évaluations' }).click();
   await expect(top(page).getByRole('button', { name: 'Nouvelle auto-évaluation' })).toBeVisible();
+  // Every tab's label shows whole, inside the phone's width.
+  const cutTabs = await top(page)
+    .getByRole('tab')
+    .evaluateAll((tabs) =>
+      tabs
+        .filter(
+          (tab) => tab.getBoundingClientRect().right > window.innerWidth || tab.scrollWidth > tab.clientWidth,
+        )
+        .map((tab) => tab.textContent),
+    );
+  expect(cutTabs).toEqual([]);
   await expect(top(page).getByText('Aucun élément trouvé')).toBeVisible();
   await shot(page, '4-home-custom');
 });
@@ -296,7 +307,8 @@ test('the ranking tab: its cards, a full ranking scrolled to its second page, an
   await expect(cards.nth(1)).toHaveAttribute('aria-label', 'Évaluations');
   await expect(cards.nth(2)).toHaveAttribute('aria-label', 'Matières');
   const course = top(page).getByRole('region', { name: 'Classement général' });
-  await expect(course.getByRole('listitem')).toHaveCount(3);
+  // Three rows, then the link's own.
+  await expect(course.getByRole('listitem')).toHaveCount(4);
   await expect(course.getByText(/^\d+e$/).first()).toBeVisible();
   await expect(top(page).getByRole('region', { name: 'Évaluations' })).toContainText(
     'Bac blanc de la semaine',

@@ -215,4 +215,15 @@ test('an image question: the hint once, the full-screen picture and its caption'
   await expect(full.getByTestId('caption-band')).toHaveCSS('opacity', '1');
   await full.getByRole('button', { name: 'Retour' }).click();
   await expect(image).toBeVisible();
+
+  // Turned sideways, the picture stands beside the question: the question shows whole above the footer.
+  await page.setViewportSize({ width: 844, height: 390 });
+  const footer = page.getByRole('button', { name: 'Valider' }).locator('..');
+  await expect
+    .poll(async () => {
+      const [question, bar] = [await page.getByTestId('question').boundingBox(), await footer.boundingBox()];
+      return question!.y + question!.height <= bar!.y;
+    })
+    .toBe(true);
+  await shot(page, '3-image-question-landscape.png');
 });

@@ -56,6 +56,15 @@ test('a pushed page, a non-dismissible sheet that outside tap, drag, Escape and 
   await expect(sheet).toBeVisible();
   expect(await routes(page)).toEqual(['page', 'page', 'sheet']);
   await page.screenshot({ path: test.info().outputPath('2-sheet.png') });
+  // Keys reach the sheet alone, forwards and backwards: the two pages under it are inert.
+  for (const [i, key] of ['Shift+Tab', 'Shift+Tab', 'Tab', 'Tab', 'Tab', 'Tab'].entries()) {
+    await page.keyboard.press(key);
+    const focus = await page.evaluate(() => {
+      const focused = document.activeElement;
+      return focused === document.body || !!focused?.closest('[role="dialog"]');
+    });
+    expect(focus, `focus after key ${i + 1}, ${key}`).toBe(true);
+  }
 
   await sheet.getByRole('button', { name: 'Annuler' }).click();
   await expect(sheet).toBeHidden();

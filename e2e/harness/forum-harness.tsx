@@ -103,7 +103,7 @@ function List({ onOpen }: { onOpen?: (message: ForumMessage) => void }) {
   if (!(state instanceof AutoLoadedState)) return <Typography sx={{ p: 2 }}>Chargement…</Typography>;
   const items = (state as AutoLoadedState<ForumMessage>).items.items;
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto' }} role="list">
+    <Box sx={{ flex: 1, overflowY: 'auto' }}>
       {state instanceof MessageSendingState && !items.some((m) => m.key === state.pending.key) ? (
         <ForumMessageItem message={state.pending} sending />
       ) : null}

@@ -33,7 +33,7 @@ function SessionsList() {
           p: 2,
           borderRadius: '12px',
           bgcolor: alpha(theme.palette.text.disabled, 0.05),
-          color: alpha(theme.palette.text.disabled, 0.5),
+          color: theme.palette.text.disabled,
         })}
       >
         <Typography variant="subtitle1" component="p" sx={{ fontWeight: 500 }}>

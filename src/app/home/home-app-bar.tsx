@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
+import { ListRowButton } from '@/common/widgets/list-row-button';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import { useEffect, useState } from 'react';
@@ -14,7 +14,7 @@ import { UserCubit } from '@/common/bloc/user-cubit';
 import { UserLoggedState } from '@/common/bloc/user-state';
 import { PreferencesService } from '@/common/services/preferences-service';
 import { ChevronRightIcon, ExpandMoreIcon, NotificationsIcon } from '@/common/widgets/icons';
-import { UserAvatar } from '@/common/widgets/user-avatar';
+import { AvatarControlName, UserAvatar } from '@/common/widgets/user-avatar';
 import { CheckUpdateCubit, CheckUpdateStatus, ShouldUpdateState } from '@/content/bloc/check-update-cubit';
 import { SessionsScreen } from '@/content/screens/sessions-screen';
 import { UpdateScreen } from '@/content/screens/update-screen';
@@ -141,12 +141,12 @@ export function HomeAppBar() {
         ) : null}
         {shownUser ? (
           <ButtonBase
-            aria-label="Mon compte"
             onClick={onAccountTap}
-            sx={{ borderRadius: '50%', ml: 0.5 }}
+            sx={{ borderRadius: '50%', ml: 0.5, minWidth: 44, minHeight: 44 }}
             data-shared-element="account"
           >
-            <UserAvatar user={shownUser} radius={20} />
+            <AvatarControlName>Mon compte</AvatarControlName>
+            <UserAvatar user={shownUser} radius={20} decorative />
           </ButtonBase>
         ) : null}
       </Box>
@@ -155,9 +155,17 @@ export function HomeAppBar() {
           {sessions instanceof SessionsListState ? (
             <List dense disablePadding aria-label="Formations enregistrées">
               {sessions.sessions.map((session) => (
-                <ListItemButton
+                <ListRowButton
                   key={session.id}
-                  sx={{ '&.Mui-selected': { bgcolor: 'rgba(255,255,255,0.16)' } }}
+                  // The current course in the bar's own dark text, bold on a lighter band.
+                  sx={{
+                    '&.Mui-selected, &.Mui-selected:hover': {
+                      color: 'inherit',
+                      fontWeight: 700,
+                      bgcolor: 'rgba(255,255,255,0.35)',
+                    },
+                  }}
+                  aria-current={session.id === sessions.session.id || undefined}
                   selected={session.id === sessions.session.id}
                   onClick={() => {
                     setOpen(false);
@@ -166,7 +174,7 @@ export function HomeAppBar() {
                 >
                   <ListItemText primary={session.session.label} />
                   <ChevronRightIcon fontSize="small" />
-                </ListItemButton>
+                </ListRowButton>
               ))}
             </List>
           ) : null}

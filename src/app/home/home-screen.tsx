@@ -81,31 +81,39 @@ function useSessionReactions(home: HomeCubit) {
   });
 }
 
-/** The label size for up to 4 tabs, 5, 6, and 7 or more: every label stays whole at a phone's width. */
-const LABEL_SIZES = ['0.75rem', '0.6875rem', '0.625rem', '0.5625rem'];
+/** The label size for up to 4 tabs, then 5 or more: never under 11 px, to stay legible. */
+const LABEL_SIZES = ['0.75rem', '0.6875rem'];
 
 // Tabs share the width equally, but none is narrower than its label's longest word: a label of
-// several words wraps onto a second line instead of being cut. The selected label keeps its size
-// (the selection shows through the colours), so nothing moves when another tab is chosen.
+// several words wraps onto a second line instead of being cut, and tabs that no longer fit side by
+// side scroll sideways (the chosen one scrolls into view). The selected label keeps its size (the
+// selection shows through the colours), so nothing moves when another tab is chosen.
 function tabStyle(count: number) {
   return {
-    flex: '1 1 0',
+    flex: '1 0 0',
     minWidth: 'min-content',
     px: '2px',
     // Icons on one line whether the label below takes one line or two.
     justifyContent: 'flex-start',
-    pt: '8px',
+    pt: '6px',
     '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
       fontSize: LABEL_SIZES[Math.min(Math.max(count - 4, 0), LABEL_SIZES.length - 1)],
       letterSpacing: '-0.01em',
-      lineHeight: 1.15,
+      lineHeight: 1.1,
       textAlign: 'center',
+      // A short label still gives its tab a 44 px target.
+      minWidth: 40,
     },
   } as const;
 }
 
 function Tabs({ state, home }: { state: HomeState; home: HomeCubit }) {
   const actionStyle = tabStyle(state.items.length);
+  const bar = useRef<HTMLElement>(null);
+  useEffect(() => {
+    // The chosen tab in view when the bar scrolls sideways (optional: test DOMs have no scrolling).
+    bar.current?.querySelector('.Mui-selected')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [state.index]);
   const sessions = useCubitState(useService(SessionsCubit));
   // A page reads the current course session: none is drawn while the holder cannot give the
   // tabs' own one (a removal under way, a switch not yet turned into tabs).
@@ -126,14 +134,22 @@ function Tabs({ state, home }: { state: HomeState; home: HomeCubit }) {
       </Box>
       <Paper square elevation={8} sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigation
+          ref={bar}
           showLabels
           value={state.index}
           onChange={(_, index: number) => home.set(index)}
           component="nav"
           aria-label="Onglets"
+          sx={{ overflowX: 'auto', scrollbarWidth: 'none', justifyContent: 'flex-start' }}
         >
-          {state.items.map(({ label, icon: Icon }, index) => (
-            <BottomNavigationAction key={index} label={label} icon={<Icon />} sx={actionStyle} />
+          {state.items.map(({ label, icon: Icon, name }, index) => (
+            <BottomNavigationAction
+              key={index}
+              label={label}
+              aria-label={name}
+              icon={<Icon />}
+              sx={actionStyle}
+            />
           ))}
         </BottomNavigation>
       </Paper>

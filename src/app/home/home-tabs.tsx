@@ -3,6 +3,7 @@ import { SessionModule } from '@/common/models/models/session-module';
 import {
   AppsIcon,
   BarChartIcon,
+  ChecklistIcon,
   GroupIcon,
   HomeIcon,
   MenuBookIcon,
@@ -27,13 +28,21 @@ const rankingPage = chunkPage(() => import('@/ranking/screens/ranking-screen').t
 const communityTab = chunkPage(() => import('../pages/community-pages').then((m) => m.CommunityTab));
 const repositoryPage = chunkPage(() => import('../pages/repository-page').then((m) => m.RepositoryPage));
 
-const item = (label: string, icon: HomeTabItem['icon']): HomeTabItem => ({ label, icon });
+const item = (label: string, icon: HomeTabItem['icon'], name?: string): HomeTabItem => ({
+  label,
+  icon,
+  name,
+});
 
 const training: HomeTab = { page: () => trainingHome.show({}), item: item('Entraînement', HomeIcon) };
 const lessons: HomeTab = { page: () => lessonsHome.show({}), item: item('Cours', MenuBookIcon) };
+// Both evaluations modules are labelled "Évaluations": their icon and their module's own label tell them apart.
 const evaluations = (type: 'all' | 'single'): HomeTab => ({
   page: () => evaluationsHome.show({ type }),
-  item: item('Évaluations', SchoolIcon),
+  item:
+    type === 'all'
+      ? item('Évaluations', ChecklistIcon, SessionModule.evaluationsAll.label)
+      : item('Évaluations', SchoolIcon),
 });
 const ranking = (type: 'all' | 'training' | 'evaluations'): HomeTab => ({
   page: () => rankingPage.show({ type }),

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
+import { ListRowButton } from '@/common/widgets/list-row-button';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
@@ -13,7 +13,7 @@ import { UserErrorState, UserLoggedState, UserLoggingOut } from '@/common/bloc/u
 import { AppVersion } from '@/common/widgets/app-version';
 import { Modals } from '@/common/widgets/modals';
 import { PageScaffold } from '@/common/widgets/page-scaffold';
-import { UserAvatar } from '@/common/widgets/user-avatar';
+import { AvatarControlName, UserAvatar } from '@/common/widgets/user-avatar';
 import { useCubitBuilder } from '@/velkrast/widgets/cubit-builder';
 import { showLoadingBarrier } from '@/velkrast/widgets/loading-barrier';
 import type { Navigator } from '@/velkrast/widgets/navigator';
@@ -88,9 +88,9 @@ function Entry({
   );
   if (!onClick) return <ListItem sx={{ minHeight: 56 }}>{body}</ListItem>;
   return (
-    <ListItemButton sx={{ minHeight: 56 }} onClick={onClick}>
+    <ListRowButton sx={{ minHeight: 56 }} onClick={onClick}>
       {body}
-    </ListItemButton>
+    </ListRowButton>
   );
 }
 
@@ -136,11 +136,11 @@ export function AccountScreen() {
     <PageScaffold title={ACCOUNT_TITLE}>
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
         <ButtonBase
-          aria-label={CHANGE_PICTURE_LABEL}
           onClick={() => openProfilePart(() => <ProfilePictureScreen />)}
           sx={{ position: 'relative', borderRadius: '50%' }}
         >
-          <UserAvatar user={user} radius={56} />
+          <AvatarControlName>{CHANGE_PICTURE_LABEL}</AvatarControlName>
+          <UserAvatar user={user} radius={56} decorative />
           <Box
             sx={{
               position: 'absolute',

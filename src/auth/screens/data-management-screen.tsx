@@ -1,5 +1,5 @@
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
+import { ListRowButton } from '@/common/widgets/list-row-button';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { HomePage } from '@/common/screens/home-page';
@@ -69,18 +69,18 @@ export function DataManagementScreen() {
   return (
     <PageScaffold title={DATA_MANAGEMENT}>
       <List disablePadding>
-        <ListItemButton sx={{ minHeight: 64 }} onClick={update}>
+        <ListRowButton sx={{ minHeight: 64 }} onClick={update}>
           <ListItemIcon sx={{ color: 'primary.main' }}>
             <UpdateIcon />
           </ListItemIcon>
           <ListItemText primary={UPDATE} secondary={UPDATE_SUBTITLE} />
-        </ListItemButton>
-        <ListItemButton sx={{ minHeight: 64 }} onClick={() => void onRefreshContent()}>
+        </ListRowButton>
+        <ListRowButton sx={{ minHeight: 64 }} onClick={() => void onRefreshContent()}>
           <ListItemIcon sx={{ color: 'primary.main' }}>
             <RefreshIcon />
           </ListItemIcon>
           <ListItemText primary={RELOAD} secondary={RELOAD_SUBTITLE} />
-        </ListItemButton>
+        </ListRowButton>
       </List>
     </PageScaffold>
   );

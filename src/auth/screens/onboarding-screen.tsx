@@ -96,7 +96,7 @@ export function OnboardingScreen() {
   return (
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}>
       <Box sx={{ position: 'absolute', inset: 0, opacity: 0.8 }}>
-        <TintedPicture src="res/img/background.webp" color={tint} width="100%" height="100%" cover />
+        <TintedPicture src="res/img/background.svg" color={tint} width="100%" height="100%" cover />
       </Box>
       <ButtonBase
         onClick={() => void navigator.push(() => destinations.supportScreen())}
@@ -172,7 +172,14 @@ export function OnboardingScreen() {
         >
           {SIGN_UP}
         </Button>
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        {/* Grey is too faint on the coloured ground: the version in the dark text colour. */}
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'center',
+            '& .MuiTypography-root': { color: 'secondary.main' },
+          }}
+        >
           <AppVersion withPrefix />
         </Box>
       </Box>

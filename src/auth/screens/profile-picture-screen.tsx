@@ -11,7 +11,7 @@ import { CheckIcon } from '@/common/widgets/icons';
 import { ModalItemLayout } from '@/common/widgets/modal-item-layout';
 import { Modals } from '@/common/widgets/modals';
 import { PageScaffold } from '@/common/widgets/page-scaffold';
-import { UserAvatar } from '@/common/widgets/user-avatar';
+import { AvatarControlName, UserAvatar } from '@/common/widgets/user-avatar';
 import { showLoadingBarrier, showSimpleLoadingBarrier } from '@/velkrast/widgets/loading-barrier';
 import { useNavigator, useRoute } from '@/velkrast/widgets/navigator-view';
 import { useService } from '@/velkrast/widgets/service-scope';
@@ -112,10 +112,18 @@ export function ProfilePictureScreen() {
         }}
       >
         {picked ? (
-          <ZoomablePicture src={picked.url} label={PICTURE_LABEL} onTap={choose} background="#000" />
+          <ZoomablePicture
+            src={picked.url}
+            label={PICTURE_LABEL}
+            onTap={choose}
+            background="#000"
+            // At the top: the save button covers the bottom corner.
+            controls={{ top: 8 }}
+          />
         ) : (
-          <ButtonBase aria-label={EDIT_PICTURE_LABEL} onClick={choose} sx={{ borderRadius: '50%' }}>
-            <UserAvatar user={userCubit.user} radius={radius} />
+          <ButtonBase onClick={choose} sx={{ borderRadius: '50%' }}>
+            <AvatarControlName>{EDIT_PICTURE_LABEL}</AvatarControlName>
+            <UserAvatar user={userCubit.user} radius={radius} decorative />
           </ButtonBase>
         )}
       </Box>

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
+import { ListRowButton } from '@/common/widgets/list-row-button';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -26,7 +26,7 @@ function Channel({
   url: string;
 }) {
   return (
-    <ListItemButton component="a" href={url} target="_blank" rel="noopener noreferrer" sx={{ minHeight: 64 }}>
+    <ListRowButton component="a" href={url} target="_blank" rel="noopener noreferrer" sx={{ minHeight: 64 }}>
       <ListItemIcon sx={{ color: 'primary.main' }}>{icon}</ListItemIcon>
       <ListItemText
         primary={title}
@@ -34,7 +34,7 @@ function Channel({
         slotProps={{ secondary: { sx: { color: 'text.secondary' } } }}
       />
       <OpenInNewIcon sx={{ color: 'text.secondary' }} />
-    </ListItemButton>
+    </ListRowButton>
   );
 }
 

@@ -1,6 +1,6 @@
 import Avatar from '@mui/material/Avatar';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
-import ListItemButton from '@mui/material/ListItemButton';
+import { ListRowButton } from './list-row-button';
 import ListItemText from '@mui/material/ListItemText';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -16,7 +16,7 @@ export class ModalItemLayout {
   /** A dense row; a tap runs `onSelected` first (closing the sheet), then the action. */
   build(onSelected: () => void): ReactNode {
     return (
-      <ListItemButton
+      <ListRowButton
         key={this.label}
         dense
         onClick={() => {
@@ -40,7 +40,7 @@ export class ModalItemLayout {
           </ListItemAvatar>
         ) : null}
         <ListItemText primary={this.label} slotProps={{ primary: { noWrap: true } }} />
-      </ListItemButton>
+      </ListRowButton>
     );
   }
 }

@@ -152,6 +152,8 @@ export function PdfPages({
     <Box
       ref={list}
       data-testid="pdf-pages"
+      // Reachable from the keyboard, to scroll the pages.
+      tabIndex={0}
       onScroll={onScroll}
       sx={{
         position: 'relative',

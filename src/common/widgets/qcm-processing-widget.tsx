@@ -36,6 +36,18 @@ export const QCM_TEXTS = {
 
 const CAPTION_BAND = 'rgba(0, 0, 0, 0.38)';
 
+/** A phone turned sideways: too short for a picture above its question. */
+const PHONE_LANDSCAPE = '@media (orientation: landscape) and (max-height: 500px)';
+
+// The picture above the question, or beside it on a phone turned sideways, its height capped so
+// the question and the first proposals stay in view above the footer.
+const questionLayout = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 2,
+  [PHONE_LANDSCAPE]: { flexDirection: 'row', alignItems: 'center' },
+} as const;
+
 function ExplanationImage({
   reference,
   caption,
@@ -49,7 +61,14 @@ function ExplanationImage({
   const paths = useService(PathsServiceKey);
   const navigator = useNavigator();
   const url = useStoreImage(paths.store, () => cubit.pathToImage(reference), reference);
-  const box = { width: '100%', height: maxHeight ?? 200, borderRadius: 2, display: 'block' } as const;
+  const height = maxHeight ?? 200;
+  const box = {
+    width: '100%',
+    height,
+    borderRadius: 2,
+    display: 'block',
+    [PHONE_LANDSCAPE]: { height: `min(${height}px, 45vh)` },
+  } as const;
   if (!url) return <Box data-testid="image-placeholder" sx={{ ...box, bgcolor: 'grey.400' }} />;
   return (
     <CardActionArea
@@ -198,12 +217,14 @@ export function QcmProcessingWidget({ withExplanation = false }: { withExplanati
   return (
     <Stack spacing={1.5} sx={{ p: 2 }}>
       <Card data-testid="question" sx={{ p: 2 }}>
-        <Stack spacing={2}>
+        <Box sx={questionLayout}>
           {state.image !== undefined ? (
-            <ExplanationImage reference={state.image} caption={qcm.qcm.label} maxHeight={200} />
+            <Box sx={{ [PHONE_LANDSCAPE]: { flex: '0 0 40%', minWidth: 0 } }}>
+              <ExplanationImage reference={state.image} caption={qcm.qcm.label} maxHeight={200} />
+            </Box>
           ) : null}
-          <QCMTextParser text={qcm.qcm.label} variant="body1" align="center" />
-        </Stack>
+          <QCMTextParser text={qcm.qcm.label} variant="body1" align="center" sx={{ flex: 1, minWidth: 0 }} />
+        </Box>
       </Card>
       {withExplanation ? (
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>

@@ -1,6 +1,7 @@
 import { Box, ListItem, ListItemAvatar, ListItemText, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { Rank } from '../models/models/rank';
+import { QuorvaleColors } from '@/utils/themes/quorvale-colors';
 import { useService } from '@/velkrast/widgets/service-scope';
 import { UserCubit } from '../bloc/user-cubit';
 import { countText } from '../utils/count-text';
@@ -51,13 +52,13 @@ export function RankItem({ rank, compact = false, rankOnly = false }: RankItemPr
   );
   return (
     <ListItem
-      aria-selected={selected}
+      aria-current={selected || undefined}
       className={selected ? 'Mui-selected' : undefined}
       secondaryAction={<RankPart rank={rank.rank} />}
       sx={(theme) => ({
         // A selected row is written in the primary colour; a full one is also tinted as at elevation 4.
         '&.Mui-selected': {
-          color: 'primary.main',
+          color: QuorvaleColors.primaryText,
           bgcolor: compact ? undefined : alpha(theme.palette.primary.main, 0.09),
         },
       })}

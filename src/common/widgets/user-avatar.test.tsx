@@ -2,19 +2,13 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/platform/kv/key-value';
+import { contrastRatio, readableOn } from '@/utils/themes/contrast';
 import { provide, ServiceScope } from '@/velkrast/widgets/service-scope';
 import { Rank } from '../models/models/rank';
 import { UserCubit } from '../bloc/user-cubit';
 import { Links } from '../services/links';
 import { PreferencesService } from '../services/preferences-service';
-import {
-  AVATAR_PALETTE,
-  avatarColor,
-  avatarInitials,
-  avatarName,
-  isLightColor,
-  UserAvatar,
-} from './user-avatar';
+import { AVATAR_PALETTE, avatarColor, avatarInitials, avatarName, UserAvatar } from './user-avatar';
 import { pointsText, RankItem } from './rank-item';
 
 describe('avatar initials', () => {
@@ -47,17 +41,10 @@ describe('avatar colours', () => {
     expect(AVATAR_PALETTE).toHaveLength(19);
   });
 
-  it.each([
-    ['#FFC107', true], // amber
-    ['#FFEB3B', true], // yellow
-    ['#CDDC39', true], // lime
-    ['#2196F3', false], // blue
-    ['#3F51B5', false], // indigo
-    ['#9C27B0', false], // purple
-    ['#808080', false], // luma exactly 128
-    ['#818080', true], // just above
-  ])('%s is light: %s', (hex, light) => {
-    expect(isLightColor(hex)).toBe(light);
+  it('draws the initials in black or white, at 4.5:1 or more on every palette colour', () => {
+    for (const hex of AVATAR_PALETTE)
+      expect(contrastRatio(readableOn(hex), hex), hex).toBeGreaterThanOrEqual(4.5);
+    expect(['#FFEB3B', '#2196F3', '#3F51B5'].map(readableOn)).toEqual(['#000000', '#000000', '#FFFFFF']);
   });
 });
 
@@ -179,7 +166,7 @@ describe('RankItem', () => {
     );
     const rows = screen.getAllByRole('listitem');
     expect(rows.map((row) => row.textContent)).toEqual(['ZOZoé2 points4e', 'Anonyme1 point4e', 'LÉLéo4e']);
-    expect(rows.map((row) => row.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
+    expect(rows.map((row) => row.getAttribute('aria-current'))).toEqual(['true', null, null]);
     expect(getComputedStyle(screen.getByText('Anonyme')).fontStyle).toBe('italic');
   });
 
@@ -204,6 +191,6 @@ describe('RankItem', () => {
         <RankItem rank={rank({ uid: 'me' })} />
       </ServiceScope>,
     );
-    expect(screen.getByRole('listitem').getAttribute('aria-selected')).toBe('false');
+    expect(screen.getByRole('listitem').getAttribute('aria-current')).toBeNull();
   });
 });

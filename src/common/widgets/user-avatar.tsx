@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { readableOn } from '@/utils/themes/contrast';
 import { useService } from '@/velkrast/widgets/service-scope';
 import type { IsUser } from '../models/models/is-user';
 import { PreferencesService } from '../services/preferences-service';
@@ -57,20 +58,38 @@ export function avatarColor(name: string | undefined): string {
   return AVATAR_PALETTE[((hash % 19) + 19) % 19];
 }
 
-/** Light when 0.299 R + 0.587 G + 0.114 B is above 128. */
-export function isLightColor(hex: string): boolean {
-  const value = parseInt(hex.slice(1), 16);
-  const [r, g, b] = [(value >> 16) & 255, (value >> 8) & 255, value & 255];
-  return 0.299 * r + 0.587 * g + 0.114 * b > 128;
+/**
+ * The name of a control made of an avatar alone, read by screen readers and
+ * not shown: as the control's text (not an `aria-label`), the avatar's drawn
+ * initials are not taken for a second, mismatching name.
+ */
+export function AvatarControlName({ children }: { children: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        position: 'absolute',
+        width: '1px',
+        height: '1px',
+        overflow: 'hidden',
+        clip: 'rect(0 0 0 0)',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {children}
+    </Box>
+  );
 }
 
 export interface UserAvatarProps {
   user: IsUser;
   radius: number;
+  /** Inside a control that has its own name: the avatar only pictures it. */
+  decorative?: boolean;
 }
 
 /** A user as a circle: the server picture over the initials, or a placeholder without a name. */
-export function UserAvatar({ user, radius }: UserAvatarProps) {
+export function UserAvatar({ user, radius, decorative = false }: UserAvatarProps) {
   const preferences = useService(PreferencesService);
   const name = avatarName(user);
   const color = avatarColor(name);
@@ -81,8 +100,9 @@ export function UserAvatar({ user, radius }: UserAvatarProps) {
   const size = radius * 2;
   return (
     <Box
-      role="img"
-      aria-label={user.username ?? 'Utilisateur'}
+      role={decorative ? undefined : 'img'}
+      aria-label={decorative ? undefined : (user.username ?? 'Utilisateur')}
+      aria-hidden={decorative || undefined}
       sx={{
         position: 'relative',
         width: size,
@@ -105,15 +125,20 @@ export function UserAvatar({ user, radius }: UserAvatarProps) {
         />
       ) : (
         <>
+          {/* Inside a named control the initials are drawn, not written: its name stays the only text. */}
           <Box
             component="span"
+            aria-hidden
+            data-initials={decorative ? avatarInitials(name) : undefined}
             sx={{
               fontSize: radius * 0.8,
               lineHeight: 1,
-              color: isLightColor(color) ? 'rgba(0, 0, 0, 0.45)' : 'rgba(255, 255, 255, 0.6)',
+              // Opaque black or white, whichever reads better: faded initials were too faint on most colours.
+              color: readableOn(color),
+              '&[data-initials]::before': { content: 'attr(data-initials)' },
             }}
           >
-            {avatarInitials(name)}
+            {decorative ? null : avatarInitials(name)}
           </Box>
           {picture && (
             <Box

@@ -104,6 +104,8 @@ export function ZoomablePicture({
         ref={view}
         data-testid="zoomable-picture"
         data-zoom={shown.toFixed(2)}
+        // Reachable from the keyboard, to scroll a zoomed picture.
+        tabIndex={0}
         onScroll={(event) => {
           const element = event.currentTarget;
           centre.current = {

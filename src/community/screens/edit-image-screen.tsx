@@ -59,12 +59,7 @@ export function EditImageScreen({ file, route }: { file: Blob; route: RouteHandl
             '& input::placeholder': { color: 'rgba(255, 255, 255, 0.6)', opacity: 1 },
           }}
         />
-        <IconButton
-          type="submit"
-          aria-label={CommunityTexts.send}
-          size="small"
-          sx={{ color: theme.palette.primary.main }}
-        >
+        <IconButton type="submit" aria-label={CommunityTexts.send} sx={{ color: theme.palette.primary.main }}>
           <SendIcon fontSize="small" />
         </IconButton>
       </Box>

@@ -83,14 +83,14 @@ describe('ForumMessageItem', () => {
     expect(screen.getByText('il y a 2 minutes')).toBeTruthy();
   });
 
-  it('draws a privileged author in the primary colour, and nobody without the settings holder', async () => {
+  it('draws a privileged author in the primary text shade, and nobody without the settings holder', async () => {
     const { unmount } = show(textMessage('k2', NOW.getTime(), BOB), { supers: [BOB] });
     await settleAct();
-    expect(nameColor('bob')).toBe(rgb(theme.palette.primary.main));
+    expect(nameColor('bob')).toBe(rgb(theme.palette.primary.dark));
     unmount();
     show(textMessage('k3', NOW.getTime(), BOB));
     await settleAct();
-    expect(nameColor('bob')).not.toBe(rgb(theme.palette.primary.main));
+    expect(nameColor('bob')).not.toBe(rgb(theme.palette.primary.dark));
   });
 
   it('shows the voice tile alone for a message with both a voice and a picture', async () => {

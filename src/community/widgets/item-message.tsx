@@ -46,7 +46,7 @@ export function ForumMessageItem({ message, sending = false, onTap, onLongPress 
   const privileged =
     settingsState instanceof SingleLoadedState &&
     settingsState.value.supers.some((u: { uid: string }) => u.uid === message.user.uid);
-  const nameColor = own ? theme.palette.secondary.main : privileged ? theme.palette.primary.main : undefined;
+  const nameColor = own ? theme.palette.secondary.main : privileged ? theme.palette.primary.dark : undefined;
   const now = environment.now?.() ?? new Date();
   const press = useLongPress(onLongPress ? () => onLongPress(message) : undefined);
 
@@ -67,33 +67,40 @@ export function ForumMessageItem({ message, sending = false, onTap, onLongPress 
         <Box sx={{ height: 4 }} />
         <MessageContent message={message} />
         <Box sx={{ height: 16 }} />
-        {onTap ? <Footer message={message} /> : null}
+        {onTap ? <Footer message={message} onOpen={() => onTap(message)} /> : null}
       </Box>
     </Box>
   );
   if (!onTap && !onLongPress) return <Box data-testid="forum-message">{body}</Box>;
+  // A tap anywhere on the tile opens it; its content keeps its own controls (voice, pictures,
+  // links), so the tile is no button itself: its responses line is the way in from the keyboard.
   return (
-    <ButtonBase
-      component="div"
+    <Box
       data-testid="forum-message"
-      sx={{ display: 'block', width: '100%' }}
+      sx={{ display: 'block', width: '100%', cursor: onTap ? 'pointer' : undefined }}
       onClick={() => onTap?.(message)}
       {...press}
     >
       {body}
-    </ButtonBase>
+    </Box>
   );
 }
 
-function Footer({ message }: { message: ForumMessage }) {
+function Footer({ message, onOpen }: { message: ForumMessage; onOpen: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-end' }}>
       {message.matiere ? <MatiereTag matiere={message.matiere} /> : null}
       <Box sx={{ flex: 1 }} />
-      <Typography variant="caption" sx={{ color: 'text.disabled' }}>
-        {CommunityTexts.responses(message.responsesCount)}
-      </Typography>
-      <ChevronRightIcon sx={{ fontSize: 16, color: 'text.disabled' }} />
+      <ButtonBase
+        onClick={(event) => {
+          event.stopPropagation();
+          onOpen();
+        }}
+        sx={{ minHeight: 44, minWidth: 44, px: 1, mr: -1, borderRadius: 1, color: 'text.disabled' }}
+      >
+        <Typography variant="caption">{CommunityTexts.responses(message.responsesCount)}</Typography>
+        <ChevronRightIcon sx={{ fontSize: 16 }} />
+      </ButtonBase>
     </Box>
   );
 }

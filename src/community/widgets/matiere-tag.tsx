@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
 import type { Matiere } from '@/common/models/persistence/tables/training-tables';
+import { readableShade, tinted } from '@/utils/themes/contrast';
 
 const FALLBACK = '#757575';
 
@@ -12,14 +12,16 @@ export function matiereColor(matiere: Pick<Matiere, 'color'>): string {
 /** The small coloured label of a subject. */
 export function MatiereTag({ matiere }: { matiere: Matiere }) {
   const color = matiereColor(matiere);
+  // The label in the subject's colour, darkened until it reads on its own light tint.
+  const ground = tinted('#FFFFFF', color, 0.1);
   return (
     <Box
       component="span"
       sx={{
         typography: 'caption',
         fontWeight: 600,
-        color,
-        bgcolor: alpha(color, 0.1),
+        color: readableShade(color, ground),
+        bgcolor: ground,
         borderRadius: '12px',
         px: 1,
         py: 0.5,

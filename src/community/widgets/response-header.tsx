@@ -36,7 +36,7 @@ export function ResponseHeader({ message, maxLines }: { message: ForumMessage; m
         slotProps={{
           primary: {
             noWrap: true,
-            sx: { fontWeight: 700, color: privileged ? 'primary.main' : undefined },
+            sx: { fontWeight: 700, color: privileged ? 'primary.dark' : undefined },
           },
           secondary: { sx: lineClamp(Math.min(maxLines ?? 4, text ? 4 : 2)) },
         }}

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
+import { ListRowButton } from '@/common/widgets/list-row-button';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useState } from 'react';
@@ -32,7 +32,7 @@ function SessionFullItem({ session }: { session: Session; subscription: Subscrip
       }}
     >
       <Box sx={{ px: 3, py: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Typography variant="h5" component="h2" sx={{ textAlign: 'center', color: 'primary.main' }}>
+        <Typography variant="h5" component="h2" sx={{ textAlign: 'center', color: 'primary.dark' }}>
           {session.session.label}
         </Typography>
         <Typography sx={{ textAlign: 'center', color: 'text.disabled' }}>{datesOf(session)}</Typography>
@@ -76,13 +76,13 @@ function SessionRow({ session, sessions }: { session: Session; sessions: Session
     ));
   };
   return (
-    <ListItemButton onClick={open} aria-disabled={subscription === null} sx={{ minHeight: 56 }}>
+    <ListRowButton onClick={open} aria-disabled={subscription === null} sx={{ minHeight: 56 }}>
       <ListItemText
         primary={session.session.label}
         secondary={datesOf(session)}
         slotProps={{ secondary: { noWrap: true, sx: { color: 'text.secondary' } } }}
       />
-    </ListItemButton>
+    </ListRowButton>
   );
 }
 

@@ -64,11 +64,7 @@ export function CustomEvaluationItem({
   const custom = evaluation as CustomEvaluation;
   if (!onTap) return <Row custom={custom} questions={questions} />;
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{ display: 'block', width: '100%' }}
-      aria-label={custom.customEvaluation.title}
-    >
+    <ButtonBase onClick={onTap} sx={{ display: 'block', width: '100%' }}>
       <Row custom={custom} />
     </ButtonBase>
   );

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import ListItemButton from '@mui/material/ListItemButton';
+import { ListRowButton } from '@/common/widgets/list-row-button';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import { alpha } from '@mui/material/styles';
@@ -117,7 +117,7 @@ export function EvaluationItem({ cubit, onTap }: { cubit: SimpleEvaluationCubit;
   const text = (
     <ListItemText
       primary={part.evaluation.label}
-      slotProps={{ primary: { sx: { color: 'primary.main' } }, secondary: { component: 'div' } }}
+      slotProps={{ primary: { sx: { color: 'primary.dark' } }, secondary: { component: 'div' } }}
       secondary={
         <>
           <div>{sectionsLine(part)}</div>
@@ -128,10 +128,10 @@ export function EvaluationItem({ cubit, onTap }: { cubit: SimpleEvaluationCubit;
   );
   if (onTap) {
     return (
-      <ListItemButton onClick={onTap} sx={{ px: 0 }} data-testid={`part-${part.id}`}>
+      <ListRowButton onClick={onTap} sx={{ px: 0 }} data-testid={`part-${part.id}`}>
         {text}
         <ChevronRightIcon />
-      </ListItemButton>
+      </ListRowButton>
     );
   }
   return (

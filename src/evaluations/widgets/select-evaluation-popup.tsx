@@ -26,7 +26,7 @@ export const isOffered = (part: Evaluation) => OFFERED.includes(part.evaluation.
 function Summary({ part, onBack, onStart }: { part: Evaluation; onBack: () => void; onStart: () => void }) {
   return (
     <Box>
-      <Typography variant="body1" sx={{ color: 'primary.main' }}>
+      <Typography variant="body1" sx={{ color: 'primary.dark' }}>
         {part.evaluation.label}
       </Typography>
       <Typography variant="body2" sx={{ color: 'text.secondary' }}>

@@ -103,12 +103,7 @@ export function SuperEvaluationItem({ cubit, onTap }: { cubit: SuperEvaluationCu
   );
   if (!onTap) return <Box data-testid={`exam-${row.id}`}>{body}</Box>;
   return (
-    <ButtonBase
-      onClick={onTap}
-      data-testid={`exam-${row.id}`}
-      aria-label={row.label}
-      sx={{ display: 'block', width: '100%' }}
-    >
+    <ButtonBase onClick={onTap} data-testid={`exam-${row.id}`} sx={{ display: 'block', width: '100%' }}>
       {body}
     </ButtonBase>
   );

@@ -1,7 +1,7 @@
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
+import { ListRowButton } from '@/common/widgets/list-row-button';
 import ListItemText from '@mui/material/ListItemText';
 import { Fragment } from 'react';
 import { countText } from '@/common/utils/count-text';
@@ -29,7 +29,7 @@ export function MatiereScreen({ entry }: { entry: LessonsEntry }) {
             {lessons.map((lesson, i) => (
               <Fragment key={lesson.lesson.id}>
                 {i > 0 ? <Divider component="li" /> : null}
-                <ListItemButton
+                <ListRowButton
                   onClick={() =>
                     void check(navigator, [lesson.fichier], { checkAddonFile: false })
                       .then((present) => {
@@ -42,7 +42,7 @@ export function MatiereScreen({ entry }: { entry: LessonsEntry }) {
                     primary={lesson.lesson.label}
                     secondary={countText(lesson.fichier.count ?? 0, LessonsTexts.page)}
                   />
-                </ListItemButton>
+                </ListRowButton>
               </Fragment>
             ))}
           </List>

@@ -1,5 +1,5 @@
 import ListItemAvatar from '@mui/material/ListItemAvatar';
-import ListItemButton from '@mui/material/ListItemButton';
+import { ListRowButton } from '@/common/widgets/list-row-button';
 import ListItemText from '@mui/material/ListItemText';
 import { countText } from '@/common/utils/count-text';
 import { MatiereAvatar } from '@/common/widgets/matiere-avatar';
@@ -13,7 +13,7 @@ export function MatiereItem({ entry }: { entry: LessonsEntry }) {
   const navigator = useNavigator();
   const [matiere, lessons] = entry;
   return (
-    <ListItemButton onClick={() => void navigator.push(() => <MatiereScreen entry={entry} />)}>
+    <ListRowButton onClick={() => void navigator.push(() => <MatiereScreen entry={entry} />)}>
       <ListItemAvatar>
         <MatiereAvatar id={matiere.id} />
       </ListItemAvatar>
@@ -22,6 +22,6 @@ export function MatiereItem({ entry }: { entry: LessonsEntry }) {
         slotProps={{ primary: { sx: { color: subjectColor(matiere) } } }}
         secondary={countText(lessons.length, LessonsTexts.lesson)}
       />
-    </ListItemButton>
+    </ListRowButton>
   );
 }

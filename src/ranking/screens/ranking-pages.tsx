@@ -28,6 +28,7 @@ function RankingPage({
           emptyBuilder={() => ListUtils.empty()}
           errorBuilder={(retry) => ListUtils.error(retry)}
           itemBuilder={(rank) => <RankItem rank={rank} />}
+          listItems
         />
       </CubitProvider>
     </PageScaffold>

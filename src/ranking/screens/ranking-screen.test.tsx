@@ -53,7 +53,11 @@ describe('the course card', () => {
     await settleAct();
     const list = screen.getByRole('list');
     const rows = within(list).queryAllByRole('listitem');
-    expect(rows.map((r) => r.textContent)).toEqual(names.map((n) => expect.stringContaining(n)));
+    // The head rows, then the link's own row.
+    expect(rows.map((r) => r.textContent)).toEqual([
+      ...names.map((n) => expect.stringContaining(n)),
+      'Voir le clasement',
+    ]);
     expect(within(list).getByRole('button', { name: 'Voir le clasement' })).toBeTruthy();
   });
 

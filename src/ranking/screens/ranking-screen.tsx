@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
+import { ListRowButton } from '@/common/widgets/list-row-button';
 import ListItemText from '@mui/material/ListItemText';
 import Skeleton from '@mui/material/Skeleton';
 import Stack from '@mui/material/Stack';
@@ -171,10 +171,10 @@ export function CourseCard({ sessionId }: { sessionId: string }) {
                 <Divider />
               </Fragment>
             ))}
-            <ListItemButton onClick={() => void navigator.push(() => <GlobalRankingScreen id={sessionId} />)}>
+            <ListRowButton onClick={() => void navigator.push(() => <GlobalRankingScreen id={sessionId} />)}>
               <ListItemText primary={T.seeRanking} />
               <Chevron />
-            </ListItemButton>
+            </ListRowButton>
           </List>
         )}
       </Loaded>
@@ -230,13 +230,13 @@ function RankedListCard<V>({
             {items.map((item, i) => (
               <Fragment key={i}>
                 {i > 0 ? <Divider /> : null}
-                <ListItemButton onClick={() => void navigator.push(() => page(item))}>
+                <ListRowButton onClick={() => void navigator.push(() => page(item))}>
                   <ListItemText primary={label(item)} />
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                     <OwnRank load={() => ownRank(item)} round={round} />
                     <Chevron />
                   </Box>
-                </ListItemButton>
+                </ListRowButton>
               </Fragment>
             ))}
           </List>

@@ -9,7 +9,7 @@ export function RankingCard({ title, children }: { title: string; children: Reac
       <Typography
         variant="subtitle1"
         component="h2"
-        sx={{ textAlign: 'center', color: 'primary.main', mb: 1 }}
+        sx={{ textAlign: 'center', color: 'primary.dark', mb: 1 }}
       >
         {title}
       </Typography>

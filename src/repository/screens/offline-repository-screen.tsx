@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
+import { ListRowButton } from '@/common/widgets/list-row-button';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -57,7 +57,7 @@ function DownloadedRow({
 }) {
   const longPress = useLongPress(onLongPress);
   return (
-    <ListItemButton sx={{ minHeight: 56 }} onClick={onTap} {...longPress}>
+    <ListRowButton sx={{ minHeight: 56 }} onClick={onTap} {...longPress}>
       <ListItemIcon sx={{ minWidth: 40 }}>
         <DocumentIcon color="action" />
       </ListItemIcon>
@@ -68,7 +68,7 @@ function DownloadedRow({
           primary: { sx: lineClamp(2) },
         }}
       />
-    </ListItemButton>
+    </ListRowButton>
   );
 }
 

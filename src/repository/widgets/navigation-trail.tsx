@@ -13,7 +13,7 @@ export function NavigationTrail({ trail, onKeep }: { trail: Trail; onKeep: (kept
     <Box
       component="nav"
       aria-label={RepositoryTexts.trail}
-      sx={{ height: 40, display: 'flex', alignItems: 'center', overflowX: 'auto', px: 1, flexShrink: 0 }}
+      sx={{ height: 44, display: 'flex', alignItems: 'center', overflowX: 'auto', px: 1, flexShrink: 0 }}
     >
       {segments.map((name, index) => {
         const last = index === segments.length - 1;
@@ -27,7 +27,7 @@ export function NavigationTrail({ trail, onKeep }: { trail: Trail; onKeep: (kept
               onClick={() => {
                 if (!last) onKeep(index);
               }}
-              sx={{ px: 1, height: 40, minWidth: 40, borderRadius: 1, flexShrink: 0 }}
+              sx={{ px: 1, height: 44, minWidth: 44, borderRadius: 1, flexShrink: 0 }}
             >
               <Typography variant="subtitle2" component="span" sx={{ whiteSpace: 'nowrap' }}>
                 {name}

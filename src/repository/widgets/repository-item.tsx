@@ -1,4 +1,4 @@
-import ListItemButton from '@mui/material/ListItemButton';
+import { ListRowButton } from '@/common/widgets/list-row-button';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -28,10 +28,16 @@ export function RepositoryItem({
       {file.isDirectory ? <ChevronRightIcon sx={{ color: 'text.disabled' }} /> : null}
     </>
   );
-  if (!onTap) return <ListItem sx={{ minHeight: 56 }}>{content}</ListItem>;
+  // Without a tap it stands alone (the download sheet), outside any list.
+  if (!onTap)
+    return (
+      <ListItem component="div" sx={{ minHeight: 56 }}>
+        {content}
+      </ListItem>
+    );
   return (
-    <ListItemButton sx={{ minHeight: 56 }} onClick={() => onTap(file)}>
+    <ListRowButton sx={{ minHeight: 56 }} onClick={() => onTap(file)}>
       {content}
-    </ListItemButton>
+    </ListRowButton>
   );
 }

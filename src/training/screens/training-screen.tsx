@@ -31,6 +31,7 @@ import type { ChapitreCubit } from '../bloc/chapitre-cubit';
 import { QCMsListCubit } from '../bloc/qcms-list-cubit';
 import { TrainingTexts } from '../texts';
 import { ProgressionSenderKey, TrainingDatabaseKey } from '../widgets/training-keys';
+import { readableShade } from '@/utils/themes/contrast';
 
 const closeCubit = (cubit: QCMProcessingCubit) => cubit.close();
 
@@ -118,7 +119,13 @@ function BottomBar({ qcm, holder, batch }: { qcm: QCM; holder: QCMProcessingCubi
 
 function Counter({ count, color, what }: { count: number; color: string; what: string }) {
   return (
-    <Typography variant="h6" component="span" sx={{ fontWeight: 700, color }} aria-label={`${count} ${what}`}>
+    // Large bold figures: the reveal colours darkened only as far as 3:1 on white needs.
+    <Typography
+      variant="h6"
+      component="span"
+      sx={{ fontWeight: 700, color: readableShade(color, '#FFFFFF', 3) }}
+      aria-label={`${count} ${what}`}
+    >
       {count}
     </Typography>
   );

@@ -1,4 +1,4 @@
-import ListItemButton from '@mui/material/ListItemButton';
+import { ListRowButton } from '@/common/widgets/list-row-button';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { Chapitre } from '@/common/models/persistence/tables/training-tables';
@@ -34,7 +34,7 @@ export function ChapitreItem({ cubit }: { cubit: ChapitreCubit }) {
     } else void navigator.push(() => TrainingScreen.get(cubit));
   };
   return (
-    <ListItemButton
+    <ListRowButton
       onClick={() => void open().catch((error: unknown) => console.error('chapter not opened', error))}
     >
       <ListItemText
@@ -52,6 +52,6 @@ export function ChapitreItem({ cubit }: { cubit: ChapitreCubit }) {
           </Typography>
         }
       />
-    </ListItemButton>
+    </ListRowButton>
   );
 }

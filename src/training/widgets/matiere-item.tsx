@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
-import ListItemButton from '@mui/material/ListItemButton';
+import { ListRowButton } from '@/common/widgets/list-row-button';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { MatiereAvatar } from '@/common/widgets/matiere-avatar';
@@ -20,7 +20,7 @@ export function MatiereItem({ cubit }: { cubit: MatiereCubit }) {
   const navigator = useNavigator();
   const [matiere, chapitres] = state.entry;
   return (
-    <ListItemButton
+    <ListRowButton
       onClick={() =>
         void navigator.push(() => (
           <PinnedModeContext value={pinned}>
@@ -48,6 +48,6 @@ export function MatiereItem({ cubit }: { cubit: MatiereCubit }) {
           </Box>
         }
       />
-    </ListItemButton>
+    </ListRowButton>
   );
 }

@@ -9,6 +9,12 @@ export const QuorvaleColors = {
   /** Dividers. */
   yellow: '#F6CB3D',
   error: '#FF3333',
+  /** The brand orange darkened for text on white or on a light orange tint (4.5:1 and more). */
+  primaryText: '#9A5200',
+  /** The error red darkened for text on white or on a light red tint. */
+  errorText: '#C40000',
+  /** Hints and secondary facts: the lightest grey that still reads on white and light greys. */
+  hint: '#6B6B6B',
   white: '#FFFFFF',
   black: '#000000',
 } as const;

@@ -1,5 +1,6 @@
 import '@fontsource-variable/montserrat';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { tinted } from './contrast';
 import { QuorvaleColors as C } from './quorvale-colors';
 
 declare module '@mui/material/styles' {
@@ -21,14 +22,6 @@ declare module '@mui/material/Button' {
 /** A free geometric sans of the same kind as the brand typeface, bundled with the app. */
 export const APP_FONT_FAMILY = '"Montserrat Variable", "Montserrat", system-ui, sans-serif';
 
-/** `base` seen through `tint` laid over it at `opacity` (how a surface is tinted by its elevation). */
-function tinted(base: string, tint: string, opacity: number): string {
-  const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  const [b, t] = [channels(base), channels(tint)];
-  const mixed = b.map((value, i) => Math.round(value + (t[i] - value) * opacity));
-  return `#${mixed.map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-}
-
 /** The tint of a surface at elevation 6 in the third generation of material design. */
 const ELEVATION_6_TINT = 0.11;
 
@@ -39,12 +32,13 @@ export const QuorvaleThemes = {
     return createTheme({
       palette: {
         mode: 'light',
-        primary: { main: C.primary, contrastText: C.white },
+        // `dark`: the orange of text on white.
+        primary: { main: C.primary, dark: C.primaryText, contrastText: C.nearBlack },
         secondary: { main: C.nearBlack, contrastText: C.black },
-        tertiary: { main: C.redOrange, contrastText: C.white },
-        error: { main: C.error, contrastText: C.white },
+        tertiary: { main: C.redOrange, contrastText: C.nearBlack },
+        error: { main: C.error, contrastText: C.nearBlack },
         background: { default: C.white, paper: C.white },
-        text: { primary: C.black },
+        text: { primary: C.black, disabled: C.hint },
         divider: alpha(C.yellow, 0.3),
       },
       // Third-generation material design: sentence-case, pill-shaped buttons.
@@ -52,13 +46,14 @@ export const QuorvaleThemes = {
       components: {
         MuiBottomNavigation: { defaultProps: { showLabels: true } },
         MuiBottomNavigationAction: {
-          styleOverrides: { root: { color: C.darkGrey, '&.Mui-selected': { color: C.primary } } },
+          styleOverrides: { root: { color: C.darkGrey, '&.Mui-selected': { color: C.primaryText } } },
         },
         // Bottom sheets are papers of the "sheet" variant (the navigator's sheet layer).
         MuiPaper: { variants: [{ props: { variant: 'sheet' }, style: { border: 0 } }] },
         MuiButton: {
           styleOverrides: {
-            root: { borderRadius: 20 },
+            // Every button is a tap target of 44 px at least, whatever its size.
+            root: { borderRadius: 20, minHeight: 44, minWidth: 44 },
             contained: { backgroundColor: C.nearBlack, color: C.white },
             outlined: { color: C.darkGrey, borderColor: C.darkGrey, borderWidth: 1.5 },
             // The text colour follows the button's colour (orange unless told otherwise).
@@ -68,11 +63,19 @@ export const QuorvaleThemes = {
             },
           },
           variants: [
+            // Orange and red letters on white are too faint to read: their darker shades.
+            { props: { variant: 'text', color: 'primary' }, style: { color: C.primaryText } },
+            { props: { variant: 'outlined', color: 'primary' }, style: { color: C.primaryText } },
+            {
+              props: { variant: 'text', color: 'error' },
+              style: { color: C.errorText, backgroundColor: alpha(C.error, 0.1) },
+            },
+            { props: { variant: 'outlined', color: 'error' }, style: { color: C.errorText } },
             {
               props: { variant: 'filled' },
               style: {
                 backgroundColor: C.primary,
-                color: C.white,
+                color: C.nearBlack,
                 '&:hover': { backgroundColor: C.primary },
                 '&.Mui-disabled': {
                   backgroundColor: alpha(C.nearBlack, 0.12),
@@ -82,7 +85,11 @@ export const QuorvaleThemes = {
             },
           ],
         },
-        MuiDivider: { styleOverrides: { root: { borderColor: alpha(C.yellow, 0.3) } } },
+        // Dividers only draw: hidden from screen readers, they may sit between a list's items.
+        MuiDivider: {
+          defaultProps: { 'aria-hidden': true },
+          styleOverrides: { root: { borderColor: alpha(C.yellow, 0.3) } },
+        },
         MuiLinearProgress: {
           styleOverrides: {
             root: { backgroundColor: alpha(C.primary, 0.2) },
@@ -120,31 +127,62 @@ export const QuorvaleThemes = {
             },
           },
         },
+        MuiTypography: {
+          variants: [
+            { props: { color: 'primary' }, style: { color: C.primaryText } },
+            { props: { color: 'error' }, style: { color: C.errorText } },
+          ],
+        },
+        MuiCircularProgress: { defaultProps: { 'aria-label': 'Chargement' } },
         MuiFab: { styleOverrides: { root: { color: C.nearBlack } } },
-        MuiIconButton: { styleOverrides: { root: { color: C.primary } } },
+        MuiIconButton: { styleOverrides: { root: { color: C.primary, minWidth: 44, minHeight: 44 } } },
+        // Check boxes and radios: 44 px around the 24 px mark.
+        MuiCheckbox: { styleOverrides: { root: { padding: 10 } } },
+        MuiRadio: { styleOverrides: { root: { padding: 10 } } },
         MuiListItemIcon: { styleOverrides: { root: { color: C.primary } } },
-        MuiListItemButton: { styleOverrides: { root: { '&.Mui-selected': { color: C.primary } } } },
+        MuiListItemButton: {
+          styleOverrides: { root: { minHeight: 44, '&.Mui-selected': { color: C.primaryText } } },
+        },
         MuiTabs: { styleOverrides: { root: { borderBottom: 0 } } },
+        MuiTab: { styleOverrides: { root: { '&.Mui-selected': { color: C.primaryText } } } },
+        MuiLink: { defaultProps: { color: C.primaryText } },
+        MuiFormLabel: {
+          styleOverrides: {
+            root: { '&.Mui-focused': { color: C.primaryText }, '&.Mui-error': { color: C.errorText } },
+          },
+        },
+        MuiFormHelperText: { styleOverrides: { root: { '&.Mui-error': { color: C.errorText } } } },
       },
     });
   },
 
   /**
    * `theme` for full-colour pages: an orange page, near-black surfaces with
-   * white text on them, dark-grey body text.
+   * white text on them, dark-grey body text. White is too faint on the orange
+   * itself: text on the page is near-black.
    */
   fullColorTheme(theme: Theme): Theme {
     return createTheme(theme, {
       palette: {
         background: { default: C.primary, paper: C.nearBlack },
-        text: { primary: C.white },
+        text: { primary: C.nearBlack },
       },
       typography: {
         body1: { color: C.darkGrey },
         body2: { color: C.darkGrey },
       },
       components: {
-        MuiButton: { styleOverrides: { contained: { backgroundColor: C.nearBlack, color: C.white } } },
+        MuiPaper: { styleOverrides: { root: { color: C.white } } },
+        MuiButton: {
+          styleOverrides: { contained: { backgroundColor: C.nearBlack, color: C.white } },
+          // On the orange page the outline and its text are near-black, not a darker orange.
+          variants: [
+            {
+              props: { variant: 'outlined' },
+              style: { color: C.nearBlack, borderColor: C.nearBlack },
+            },
+          ],
+        },
       },
     });
   },

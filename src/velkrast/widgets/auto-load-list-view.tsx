@@ -45,6 +45,8 @@ export interface AutoLoadListViewOptions<T> {
   /** As tall as its content instead of filling its parent. */
   shrinkWrap?: boolean;
   viewType?: ViewType;
+  /** The items are list items (`li`): their box is a list for them. */
+  listItems?: boolean;
 }
 
 interface Metrics {
@@ -149,6 +151,7 @@ export function AutoLoadListView<T>({
   reverse = false,
   shrinkWrap = false,
   viewType = ViewType.list,
+  listItems = false,
 }: {
   emptyBuilder: () => ReactNode;
   errorBuilder: (retry: () => void) => ReactNode;
@@ -170,7 +173,10 @@ export function AutoLoadListView<T>({
     viewType === ViewType.custom ? (
       customBuilder?.(items)
     ) : (
-      <Box sx={{ display: 'flex', flexDirection: 'column', flexShrink: 0 }}>
+      <Box
+        component={listItems ? 'ul' : 'div'}
+        sx={{ display: 'flex', flexDirection: 'column', flexShrink: 0, m: 0, p: 0, listStyle: 'none' }}
+      >
         {items.map((item, index) => (
           <Fragment key={index}>
             {index > 0 ? (separatorBuilder?.(index - 1) ?? null) : null}
@@ -184,6 +190,8 @@ export function AutoLoadListView<T>({
       <Box
         ref={scroller}
         data-testid="auto-load-list"
+        // Reachable from the keyboard, to scroll rows that hold nothing to focus.
+        tabIndex={physics === 'neverScrollable' ? undefined : 0}
         sx={{
           display: 'flex',
           flexDirection: reverse ? 'column-reverse' : 'column',

@@ -5,6 +5,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -78,13 +79,33 @@ function Backdrop({ onTap }: { onTap: () => void }) {
   );
 }
 
-/** Moves focus into a newly opened sheet or dialog, so keys act on it and not on the page below. */
+/**
+ * Moves focus into a newly opened sheet or dialog, so keys act on it and not
+ * on the page below, and names it after its first heading (its content may
+ * come later: it is watched until one shows).
+ */
 function useFocusOnOpen<E extends HTMLElement>() {
   const ref = useRef<E>(null);
   // A field of the sheet that took the focus itself (autofocus) keeps it.
   useEffect(() => {
     if (!ref.current?.contains(document.activeElement)) ref.current?.focus({ preventScroll: true });
   }, []);
+  const id = useId();
+  useEffect(() => {
+    const layer = ref.current;
+    if (!layer) return;
+    const name = () => {
+      const heading = layer.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      if (!heading) return false;
+      heading.id ||= `${id}-title`;
+      layer.setAttribute('aria-labelledby', heading.id);
+      return true;
+    };
+    if (name()) return;
+    const watch = new MutationObserver(() => name() && watch.disconnect());
+    watch.observe(layer, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [id]);
   return ref;
 }
 

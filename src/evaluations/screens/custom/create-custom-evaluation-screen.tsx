@@ -3,9 +3,10 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
+import { ListRowButton } from '@/common/widgets/list-row-button';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
@@ -79,9 +80,9 @@ function MinuteurDialog({ route }: { route: RouteHandle<number> }) {
     <DialogPaper title={T.durationTitle}>
       <List disablePadding>
         {DURATIONS.map(([label, minutes]) => (
-          <ListItemButton key={minutes} onClick={() => route.close(minutes)} sx={{ minHeight: 48 }}>
+          <ListRowButton key={minutes} onClick={() => route.close(minutes)} sx={{ minHeight: 48 }}>
             <ListItemText primary={label} />
-          </ListItemButton>
+          </ListRowButton>
         ))}
       </List>
     </DialogPaper>
@@ -149,16 +150,12 @@ function MatiereSetupDialog({
       <List dense disablePadding>
         {chapitres.map((c) => (
           <ListItem key={c.id} disablePadding>
-            <ListItemButton onClick={() => toggle(c.id)} sx={{ minHeight: 44 }}>
-              <Checkbox
-                edge="start"
-                checked={checked.has(c.id)}
-                tabIndex={-1}
-                disableRipple
-                slotProps={{ input: { 'aria-label': c.label } }}
-              />
-              <ListItemText primary={c.label} />
-            </ListItemButton>
+            {/* The whole row is the check box's label: one control, not a check box inside a button. */}
+            <FormControlLabel
+              control={<Checkbox checked={checked.has(c.id)} onChange={() => toggle(c.id)} />}
+              label={c.label}
+              sx={{ flex: 1, minHeight: 44, mx: 0, px: 1 }}
+            />
           </ListItem>
         ))}
       </List>
@@ -236,13 +233,13 @@ function Form({ list }: { list: CustomEvaluationListCubit }) {
         </Typography>
       </Card>
       <List disablePadding>
-        <ListItemButton onClick={() => void onMinuteurTap()} sx={{ minHeight: 56 }}>
+        <ListRowButton onClick={() => void onMinuteurTap()} sx={{ minHeight: 56 }}>
           <ListItemText primary={T.minuteur} />
           <Typography variant="body2" sx={{ mr: 1 }}>
             {toMinuteur(idle.minuteur)}
           </Typography>
           <ChevronRightIcon />
-        </ListItemButton>
+        </ListRowButton>
         <ListItem
           secondaryAction={
             <Switch
@@ -264,7 +261,7 @@ function Form({ list }: { list: CustomEvaluationListCubit }) {
           (entries: readonly (readonly [Matiere, readonly Chapitre[]])[]) => (
             <>
               {entries.map(([matiere, chapitres]) => (
-                <ListItemButton
+                <ListRowButton
                   key={matiere.id}
                   onClick={() => void onMatiereTap(matiere, chapitres)}
                   sx={{ minHeight: 56 }}
@@ -275,7 +272,7 @@ function Form({ list }: { list: CustomEvaluationListCubit }) {
                     slotProps={{ secondary: { sx: disabled } }}
                   />
                   <ChevronRightIcon />
-                </ListItemButton>
+                </ListRowButton>
               ))}
             </>
           ),

@@ -50,8 +50,8 @@ export function EvaluationsHomeScreen(_: { type: EvaluationScreenType }) {
         <Tabs
           value={tab}
           onChange={(_, value: number) => setTab(value)}
-          variant="scrollable"
-          scrollButtons={false}
+          // The three share the width, a long label on two lines: none is cut at the edge.
+          variant="fullWidth"
           aria-label="Évaluations"
         >
           {TABS.map((label, i) => (
@@ -60,6 +60,7 @@ export function EvaluationsHomeScreen(_: { type: EvaluationScreenType }) {
               label={label}
               id={`evaluations-tab-${i}`}
               aria-controls={`evaluations-page-${i}`}
+              sx={{ minWidth: 0, px: 1 }}
             />
           ))}
         </Tabs>

@@ -1,8 +1,7 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import Paper from '@mui/material/Paper';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { QCM } from '@/common/models/models/qcm';
 import type { QCMGroup } from '@/common/models/models/qcm-group';
 import { Modals } from '@/common/widgets/modals';
@@ -98,7 +97,7 @@ function Room({
     >
       <List disablePadding>
         {[...questions].map(([group, list], i) => (
-          <Box key={i}>{groupRow(group, list)}</Box>
+          <Fragment key={i}>{groupRow(group, list)}</Fragment>
         ))}
       </List>
     </PageScaffold>

@@ -95,7 +95,7 @@ function QCMProcessingPage() {
         ref={strip}
         role="tablist"
         aria-label="Questions"
-        sx={{ display: 'flex', height: 40, overflowX: 'auto', scrollbarWidth: 'none', flexShrink: 0 }}
+        sx={{ display: 'flex', height: 44, overflowX: 'auto', scrollbarWidth: 'none', flexShrink: 0 }}
       >
         {running.holders.map(([, holder], i) => {
           const selected = i === running.current;
@@ -106,6 +106,7 @@ function QCMProcessingPage() {
                 <Divider
                   orientation="vertical"
                   flexItem
+                  role="presentation"
                   sx={{ borderColor: selectedColor, borderRightWidth: 1, mb: '4px', width: '0.5px' }}
                 />
               ) : null}
@@ -118,7 +119,7 @@ function QCMProcessingPage() {
                 sx={{
                   minWidth: CELL,
                   width: CELL,
-                  height: 40,
+                  height: 44,
                   fontWeight: 700,
                   borderBottomLeftRadius: 4,
                   borderBottomRightRadius: 4,
