@@ -3,39 +3,22 @@ import { enrolledStudent } from '../fixtures';
 import { MessageUser } from '../../src/community/models/models/message-user';
 import { textMessage } from '../../src/community/testing';
 import { pushKeyGenerator } from '../../src/platform/realtime/push-key';
-import { expect, homeTabs, openApp, restoreAndDownload, shot, signInByPassword, test } from './journey-stack';
+import {
+  expect,
+  homeTabs,
+  openApp,
+  openForum,
+  restoreAndDownload,
+  sendText,
+  shot,
+  signInByPassword,
+  test,
+} from './journey-stack';
 import type { AppStack } from './journey-stack';
 
 test.use({ viewport: { width: 390, height: 844 } });
 // A fresh profile signs in and downloads its course first.
 test.describe.configure({ timeout: 180_000 });
-
-/** From the home, the forum of the current course session, as a student taps to it. */
-async function openForum(page: Page) {
-  const enter = page.getByRole('button', { name: 'Accéder au forum' });
-  // A tap on a tab just after the download can be lost while the home settles: tapped again, as a student would.
-  await expect(async () => {
-    await homeTabs(page).getByRole('button', { name: 'Communauté' }).click();
-    await expect(enter).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
-  await enter.click();
-  await expect(page.getByRole('heading', { name: 'Forum' })).toBeVisible();
-  await expect(
-    page.getByTestId('forum-message').or(page.getByText('Aucun message pour le moment')).first(),
-  ).toBeVisible({
-    timeout: 15_000,
-  });
-}
-
-/** Writes a text at the bottom of the forum without a subject and waits for it to be confirmed. */
-async function sendText(page: Page, text: string) {
-  await page.getByRole('textbox', { name: 'Écrire un message…' }).last().fill(text);
-  await page.getByRole('button', { name: 'Envoyer', exact: true }).last().click();
-  const subjects = page.getByRole('button', { name: 'Aucune', exact: true });
-  if (await subjects.isVisible()) await subjects.click();
-  await expect(page.getByTestId('forum-message').filter({ hasText: text })).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('pending-message')).toHaveCount(0);
-}
 
 test('the forum connects again after a moment offline, across a reload', async ({
   page,

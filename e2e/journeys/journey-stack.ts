@@ -160,3 +160,30 @@ export async function acknowledgeEndedCourse(page: Page) {
   await expect(page.getByText('Suppression du contenu…')).toBeHidden({ timeout: 15_000 });
   return true;
 }
+
+/** From the home, the forum of the current course session, as a student taps to it. */
+export async function openForum(page: Page) {
+  const enter = page.getByRole('button', { name: 'Accéder au forum' });
+  // A tap on a tab just after the download can be lost while the home settles: tapped again, as a student would.
+  await expect(async () => {
+    await homeTabs(page).getByRole('button', { name: 'Communauté' }).click();
+    await expect(enter).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
+  await enter.click();
+  await expect(page.getByRole('heading', { name: 'Forum' })).toBeVisible();
+  await expect(
+    page.getByTestId('forum-message').or(page.getByText('Aucun message pour le moment')).first(),
+  ).toBeVisible({
+    timeout: 15_000,
+  });
+}
+
+/** Writes a text at the bottom of the forum without a subject and waits for it to be confirmed. */
+export async function sendText(page: Page, text: string) {
+  await page.getByRole('textbox', { name: 'Écrire un message…' }).last().fill(text);
+  await page.getByRole('button', { name: 'Envoyer', exact: true }).last().click();
+  const subjects = page.getByRole('button', { name: 'Aucune', exact: true });
+  if (await subjects.isVisible()) await subjects.click();
+  await expect(page.getByTestId('forum-message').filter({ hasText: text })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('pending-message')).toHaveCount(0);
+}

@@ -2,7 +2,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useContext, useEffect, useState } from 'react';
+import { IdentityProviderKey } from '@/auth/auth-services';
 import { RegistrationScreen } from '@/auth/screens/registration-screen';
+import { AuthService } from '@/auth/services/auth-service';
 import { SessionsCubit } from '@/common/bloc/sessions-cubit';
 import { UserCubit } from '@/common/bloc/user-cubit';
 import { PageScaffold } from '@/common/widgets/page-scaffold';
@@ -28,6 +30,7 @@ import { ForumEnvironmentContext, type ForumEnvironment } from '@/community/widg
 import { createAudioPlayer } from '@/platform/audio/audio-player';
 import { createAudioRecorder } from '@/platform/audio/audio-recorder';
 import { firebaseSettings } from '@/platform/auth/firebase-settings';
+import { keepIdentitySession } from '@/platform/auth/identity-session';
 import { appFileCache } from '@/platform/cache/file-cache';
 import { appRealtimeStore } from '@/platform/realtime/firebase-realtime-store';
 import type { MediaStorage } from '@/platform/storage/media-storage.types';
@@ -43,7 +46,7 @@ import {
   type ServiceLocator,
 } from '@/velkrast/widgets/service-scope';
 import { Database } from '../database';
-import { ApiClientKey, ForumEnvironmentCell, useLateServices } from '../late-services';
+import { ApiClientKey, ForumEnvironmentCell, ReportErrorKey, useLateServices } from '../late-services';
 import { appSettings } from '../settings';
 
 const ERROR_TEXT = 'Une erreur est survenue';
@@ -100,7 +103,14 @@ function useForum(): boolean {
   const cell = useService(ForumEnvironmentCell);
   const offered = useContext(ForumEnvironmentContext) !== null;
   useEffect(() => {
-    if (!cell.state) cell.emit(scope.get(ForumEnvironmentKey));
+    if (cell.state) return;
+    // The forum reads as the identity provider's user: one the provider lost comes back from the server's session.
+    const api = new AuthService(scope.get(ApiClientKey));
+    void keepIdentitySession(scope.get(IdentityProviderKey), () => api.requestCustomToken())
+      .catch((error: unknown) => scope.get(ReportErrorKey)(error))
+      .finally(() => {
+        if (!cell.state) cell.emit(scope.get(ForumEnvironmentKey));
+      });
   }, [cell, scope]);
   return offered;
 }
