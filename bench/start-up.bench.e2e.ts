@@ -63,6 +63,9 @@ interface LighthouseRun {
   score: number;
   fcp: number;
   lcp: number;
+  accessibility: number;
+  /** The accessibility audits that failed, by id. */
+  inaccessible: string[];
 }
 
 /** One Lighthouse mobile run (its default: simulated slow 4G and 4× CPU slowdown) of a page. */
@@ -75,7 +78,7 @@ async function lighthouse(url: string, profile?: string): Promise<LighthouseRun>
       url,
       `--chrome-path=${chromium()}`,
       `--chrome-flags=${flags.join(' ')}`,
-      '--only-categories=performance',
+      '--only-categories=performance,accessibility',
       '--output=json',
       '--output-path=stdout',
       '--quiet',
@@ -85,13 +88,21 @@ async function lighthouse(url: string, profile?: string): Promise<LighthouseRun>
     { maxBuffer: 64 * 1024 * 1024 },
   );
   const report = JSON.parse(stdout) as {
-    categories: { performance: { score: number } };
-    audits: Record<string, { numericValue: number }>;
+    categories: {
+      performance: { score: number };
+      accessibility: { score: number; auditRefs: { id: string; weight: number }[] };
+    };
+    audits: Record<string, { numericValue: number; score: number | null }>;
   };
+  const { accessibility } = report.categories;
   return {
     score: report.categories.performance.score,
     fcp: report.audits['first-contentful-paint']!.numericValue,
     lcp: report.audits['largest-contentful-paint']!.numericValue,
+    accessibility: accessibility.score,
+    inaccessible: accessibility.auditRefs
+      .filter((ref) => ref.weight > 0 && report.audits[ref.id]!.score === 0)
+      .map((ref) => ref.id),
   };
 }
 
@@ -179,6 +190,12 @@ test('start-up: the first screen’s JavaScript, its transfer and its first pain
         `Lighthouse mobile (slow 4G, 4× CPU): newcomer score ${lhNewcomer.score.toFixed(2)}, FCP ${ms(lhNewcomer.fcp)}, LCP ${ms(lhNewcomer.lcp)}; ` +
         `signed-in home score ${lhHome.score.toFixed(2)}, FCP ${ms(lhHome.fcp)}; bare page FCP ${ms(lhBare.fcp)}; ` +
         `FCP ratios ${(lhNewcomer.fcp / lhBare.fcp).toFixed(2)} and ${(lhHome.fcp / lhBare.fcp).toFixed(2)} (aim: score at least 0.9, FCP at most 2 s, ratios at most 2)`,
+    );
+    const failed = (run: LighthouseRun) =>
+      run.inaccessible.length ? ` (failed: ${run.inaccessible.join(', ')})` : '';
+    console.log(
+      `Lighthouse mobile accessibility: newcomer ${lhNewcomer.accessibility.toFixed(2)}${failed(lhNewcomer)}, ` +
+        `signed-in home ${lhHome.accessibility.toFixed(2)}${failed(lhHome)} (aim: 1.00)`,
     );
   } finally {
     await server.close();
