@@ -63,6 +63,8 @@ interface LighthouseRun {
   score: number;
   fcp: number;
   lcp: number;
+  /** Total blocking time: what holds the score back once the paints are quick. */
+  tbt: number;
   accessibility: number;
   /** The accessibility audits that failed, by id. */
   inaccessible: string[];
@@ -99,6 +101,7 @@ async function lighthouse(url: string, profile?: string): Promise<LighthouseRun>
     score: report.categories.performance.score,
     fcp: report.audits['first-contentful-paint']!.numericValue,
     lcp: report.audits['largest-contentful-paint']!.numericValue,
+    tbt: report.audits['total-blocking-time']!.numericValue,
     accessibility: accessibility.score,
     inaccessible: accessibility.auditRefs
       .filter((ref) => ref.weight > 0 && report.audits[ref.id]!.score === 0)
@@ -187,8 +190,8 @@ test('start-up: the first screen’s JavaScript, its transfer and its first pain
         `transferred ${kb(first!.scriptsTransferred)}; everything transferred for the first screen ${kb(first!.transferred)} (aim: at most 150 KB); ` +
         `navigation to its first paint median ${ms(median(app))}, a signed-in student’s home ${ms(median(home))}, ` +
         `against ${ms(bareMs)} for a bare page of the same server, ratios ${(median(app) / bareMs).toFixed(2)} and ${(median(home) / bareMs).toFixed(2)} (aim: at most 2; ${RUNS} runs); ` +
-        `Lighthouse mobile (slow 4G, 4× CPU): newcomer score ${lhNewcomer.score.toFixed(2)}, FCP ${ms(lhNewcomer.fcp)}, LCP ${ms(lhNewcomer.lcp)}; ` +
-        `signed-in home score ${lhHome.score.toFixed(2)}, FCP ${ms(lhHome.fcp)}; bare page FCP ${ms(lhBare.fcp)}; ` +
+        `Lighthouse mobile (slow 4G, 4× CPU): newcomer score ${lhNewcomer.score.toFixed(2)}, FCP ${ms(lhNewcomer.fcp)}, LCP ${ms(lhNewcomer.lcp)}, TBT ${ms(lhNewcomer.tbt)}; ` +
+        `signed-in home score ${lhHome.score.toFixed(2)}, FCP ${ms(lhHome.fcp)}, TBT ${ms(lhHome.tbt)}; bare page FCP ${ms(lhBare.fcp)}; ` +
         `FCP ratios ${(lhNewcomer.fcp / lhBare.fcp).toFixed(2)} and ${(lhHome.fcp / lhBare.fcp).toFixed(2)} (aim: score at least 0.9, FCP at most 2 s, ratios at most 2)`,
     );
     const failed = (run: LighthouseRun) =>

@@ -1,5 +1,5 @@
-// Draws the raster pictures of the screens before sign-in into public/res/img: the
-// background (WebP, opaque, its drawings cut out, so a tint fills the screen around them) and
+// Draws the pictures of the screens before sign-in into public/res/img: the
+// background (SVG, opaque, its drawings cut out, so a tint fills the screen around them) and
 // the two sign-in icons (shapes on transparency, tinted by the app). Uses the Chromium
 // of the browser tests. Run once when they change: node scripts/draw-auth-pictures.mjs
 import { execFileSync } from 'node:child_process';
@@ -35,21 +35,13 @@ const google = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" v
   <path d="M24 20.5 h17.5 v7 h-17.5z"/></svg>`;
 const apple = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 48 48"><path d="M32.5 25.6c0-4.3 3.5-6.3 3.7-6.4-2-2.9-5.1-3.3-6.2-3.4-2.6-.3-5.2 1.6-6.5 1.6-1.4 0-3.4-1.5-5.6-1.5-2.9 0-5.6 1.7-7.1 4.3-3 5.3-.8 13.1 2.2 17.4 1.4 2.1 3.1 4.4 5.4 4.3 2.2-.1 3-1.4 5.6-1.4 2.6 0 3.4 1.4 5.6 1.4 2.3 0 3.8-2.1 5.2-4.2 1.6-2.4 2.3-4.7 2.3-4.8-.1 0-4.6-1.7-4.6-7.3zM28.3 12.9c1.2-1.4 2-3.4 1.7-5.4-1.7.1-3.7 1.1-4.9 2.5-1.1 1.2-2 3.2-1.8 5.2 1.9.2 3.8-.9 5-2.3z"/></svg>`;
 
+// The first screens' picture stays a vector: a few KB where a raster of it weighs 70 KB and more.
+writeFileSync(out('background.svg'), `${background.replace(/\n\s*/g, '')}\n`);
+
 const executablePath =
   process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath });
 const page = await browser.newPage();
-// The first screen's picture: WebP through the browser's own encoder (a third of the PNG).
-const webp = await page.evaluate(async (svg) => {
-  const picture = new globalThis.Image();
-  picture.src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
-  await picture.decode();
-  const canvas = Object.assign(globalThis.document.createElement('canvas'), { width: 720, height: 1280 });
-  canvas.getContext('2d').drawImage(picture, 0, 0);
-  const blob = await new Promise((done) => canvas.toBlob(done, 'image/webp', 0.5));
-  return [...new Uint8Array(await blob.arrayBuffer())];
-}, background);
-writeFileSync(out('background.webp'), Buffer.from(webp));
 for (const [name, svg, width, height] of [
   ['icon_google.png', google, 96, 96],
   ['icon_apple.png', apple, 96, 96],

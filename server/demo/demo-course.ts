@@ -69,7 +69,7 @@ function lessonPages(topic: string, points: readonly string[], pageCount: number
     '',
     ...points.map((point, i) => `${page * points.length + i + 1}. ${point}`),
     '',
-    `A retenir (partie ${page + 1}) : relire les exemples et refaire les exercices.`,
+    `À retenir (partie ${page + 1}) : relire les exemples et refaire les exercices.`,
   ]);
 }
 
@@ -99,10 +99,10 @@ const SUBJECTS: [
         lessonPages(
           'les suites',
           [
-            'Une suite arithmetique ajoute une raison r a chaque terme.',
-            'Une suite geometrique multiplie chaque terme par une raison q.',
-            'Le terme general : u(n) = u(0) + n r, ou u(n) = u(0) q^n.',
-            'Une suite croissante verifie u(n+1) >= u(n) pour tout n.',
+            'Une suite arithmétique ajoute une raison r à chaque terme.',
+            'Une suite géométrique multiplie chaque terme par une raison q.',
+            'Le terme général : u(n) = u(0) + n r, ou u(n) = u(0) × q^n.',
+            'Une suite croissante vérifie u(n+1) >= u(n) pour tout n.',
           ],
           5,
         ),
@@ -111,11 +111,11 @@ const SUBJECTS: [
         'lesson-derivation',
         'Cours : la dérivation',
         lessonPages(
-          'la derivation',
+          'la dérivation',
           [
-            'La derivee de x^n est n x^(n-1).',
-            'Le signe de la derivee donne le sens de variation.',
-            "La tangente en a a pour equation y = f(a) + f'(a)(x - a).",
+            'La dérivée de x^n est n x^(n-1).',
+            'Le signe de la dérivée donne le sens de variation.',
+            "La tangente en a a pour équation y = f(a) + f'(a)(x - a).",
           ],
           4,
         ),
@@ -139,9 +139,9 @@ const SUBJECTS: [
         lessonPages(
           '1789',
           [
-            'Les etats generaux se reunissent le 5 mai 1789.',
+            'Les états généraux se réunissent le 5 mai 1789.',
             'La Bastille est prise le 14 juillet 1789.',
-            'Les privileges sont abolis dans la nuit du 4 aout 1789.',
+            'Les privilèges sont abolis dans la nuit du 4 août 1789.',
           ],
           4,
         ),
@@ -162,10 +162,10 @@ const SUBJECTS: [
         'lesson-energie',
         'Cours : énergie et molécules',
         lessonPages(
-          'energie et molecules',
+          'énergie et molécules',
           [
-            "L'energie cinetique vaut Ec = 1/2 m v2, en joules.",
-            'Une vitesse moyenne est une distance divisee par une duree.',
+            "L'énergie cinétique vaut Ec = 1/2 m v², en joules.",
+            'Une vitesse moyenne est une distance divisée par une durée.',
             'Un alcane a pour formule brute CnH2n+2.',
           ],
           3,
@@ -187,11 +187,11 @@ const SUBJECTS: [
         'lesson-adn',
         'Cours : de l’ADN aux protéines',
         lessonPages(
-          "de l'ADN aux proteines",
+          "de l'ADN aux protéines",
           [
-            "L'ADN est fait de deux brins complementaires : A avec T, C avec G.",
-            'La transcription copie un brin en ARN messager, ou U remplace T.',
-            'Un codon de trois nucleotides code un acide amine.',
+            "L'ADN est fait de deux brins complémentaires : A avec T, C avec G.",
+            'La transcription copie un brin en ARN messager, où U remplace T.',
+            'Un codon de trois nucléotides code un acide aminé.',
           ],
           4,
         ),

@@ -138,7 +138,7 @@ const derivation: Maker = (draw, i) => {
   const b = between(draw, 1, 9);
   const x = between(draw, 1, 4);
   return {
-    text: `f(x) = ${a}x² + ${b}x. Que vaut f’(${x}) ?`,
+    text: `f(x) = ${a}x² + ${b === 1 ? '' : b}x. Que vaut f’(${x}) ?`,
     explanation: `f’(x) = ${2 * a}x + ${b}, donc f’(${x}) = ${2 * a * x + b}.`,
     proposals: choice(
       String(2 * a * x + b),

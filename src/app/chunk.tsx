@@ -1,6 +1,45 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { ListUtils } from '@/common/widgets/list-utils';
-import { CenteredProgress } from '@/velkrast/widgets/auto-load-content';
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import { centredColumn } from '@/common/widgets/centered-column';
+import { GENERIC_ERROR_MESSAGE } from '@/common/widgets/error-message';
+
+/**
+ * The message and "Réessayer" of a screen whose code did not load, drawn with
+ * plain elements in the contained button's look: this view is in the start-up
+ * chunk, which should not carry the toolkit's buttons for it.
+ */
+function ChunkRetry({ retry }: { retry: () => void }) {
+  return (
+    <Box sx={centredColumn}>
+      <Box component="p" sx={{ m: 0, typography: 'body1', color: 'text.disabled' }}>
+        {GENERIC_ERROR_MESSAGE}
+      </Box>
+      <Box
+        component="button"
+        type="button"
+        onClick={retry}
+        sx={(theme) => ({
+          ...theme.typography.button,
+          minWidth: 64,
+          minHeight: 44,
+          px: 2,
+          py: '6px',
+          border: 0,
+          borderRadius: '20px',
+          bgcolor: 'secondary.main',
+          color: 'common.white',
+          boxShadow: theme.shadows[2],
+          cursor: 'pointer',
+          '&:hover': { boxShadow: theme.shadows[4] },
+          '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+        })}
+      >
+        Réessayer
+      </Box>
+    </Box>
+  );
+}
 
 /** Shows "Réessayer" in place of a screen whose code could not load (offline, or replaced by a new build). */
 class ChunkBoundary extends Component<{ retry: () => void; children: ReactNode }, { failed: boolean }> {
@@ -12,10 +51,14 @@ class ChunkBoundary extends Component<{ retry: () => void; children: ReactNode }
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    return ListUtils.error(() => {
-      this.props.retry();
-      this.setState({ failed: false });
-    });
+    return (
+      <ChunkRetry
+        retry={() => {
+          this.props.retry();
+          this.setState({ failed: false });
+        }}
+      />
+    );
   }
 }
 
@@ -75,6 +118,46 @@ export function chunkScreen<P extends object>(
   };
 }
 
+const turn = keyframes({ to: { transform: 'rotate(360deg)' } });
+const dash = keyframes({
+  '0%': { strokeDasharray: '1px, 200px', strokeDashoffset: 0 },
+  '50%': { strokeDasharray: '100px, 200px', strokeDashoffset: '-15px' },
+  '100%': { strokeDasharray: '1px, 200px', strokeDashoffset: '-126px' },
+});
+
+/** The toolkit's circular progress indicator redrawn, for the same reason as `ChunkRetry`. */
+function ChunkProgress() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', p: 2, height: '100%' }}>
+      <Box
+        component="span"
+        role="progressbar"
+        aria-label="Chargement"
+        sx={{
+          display: 'block',
+          width: 40,
+          height: 40,
+          color: 'primary.main',
+          animation: `${turn} 1.4s linear infinite`,
+        }}
+      >
+        <svg viewBox="22 22 44 44" width="40" height="40" style={{ display: 'block' }}>
+          <Box
+            component="circle"
+            cx={44}
+            cy={44}
+            r={20.2}
+            fill="none"
+            stroke="currentColor"
+            strokeWidth={3.6}
+            sx={{ strokeDasharray: '80px, 200px', animation: `${dash} 1.4s ease-in-out infinite` }}
+          />
+        </svg>
+      </Box>
+    </Box>
+  );
+}
+
 /** A page in a chunk of its own, with a spinner until its code is there. */
 export const chunkPage = <P extends object>(load: () => Promise<ComponentType<P>>) =>
-  chunkScreen(load, <CenteredProgress label="Chargement" />);
+  chunkScreen(load, <ChunkProgress />);

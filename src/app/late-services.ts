@@ -42,7 +42,8 @@ export const ForumEnvironmentCell = new ServiceKey<ValueCubit<ForumEnvironment |
   'ForumEnvironmentCell',
 );
 
-function rootOf(scope: ServiceLocator): ServiceLocator {
+/** The root view's scope, above `scope`. */
+export function rootOf(scope: ServiceLocator): ServiceLocator {
   let root = scope;
   while (root.parent) root = root.parent;
   return root;

@@ -1,9 +1,4 @@
-import { IdentityProviderKey } from '@/auth/auth-services';
-import { SignInCubit } from '@/auth/bloc/sign-in-cubit';
-import { SignUpCubit } from '@/auth/bloc/sign-up-cubit';
-import { AuthService } from '@/auth/services/auth-service';
 import { SessionsCubit } from '@/common/bloc/sessions-cubit';
-import { UserCubit } from '@/common/bloc/user-cubit';
 import { SessionsListState } from '@/common/bloc/sessions-state';
 import { FilesService } from '@/common/services/files-service';
 import { PathsService } from '@/common/services/paths-service';
@@ -40,13 +35,13 @@ import {
   ApiClientKey,
   AppDatabaseKey,
   ContentWorkersKey,
-  DeviceInfoKey,
   PreferenceStoreKey,
   PushHubKey,
   ReportErrorKey,
 } from './late-services';
 import { NotificationService } from './notifications/notification-service';
 import { notificationPages } from './notifications/notification-pages';
+import { signInServices } from './sign-in-services';
 
 export { NotificationService };
 
@@ -62,7 +57,7 @@ const outboxes = new Map<ProgressionOutbox, () => void>();
  * by the screens that read them.
  */
 export const laterServices: readonly ServiceFactory<unknown>[] = [
-  provide(AuthService, (s) => new AuthService(s.get(ApiClientKey))),
+  ...signInServices,
   provide(
     NotificationService,
     (s) => new NotificationService(s.get(PushHubKey), notificationPages),
@@ -130,24 +125,6 @@ export const laterServices: readonly ServiceFactory<unknown>[] = [
   provide(
     SessionsCubit,
     (s) => new SessionsCubit(s.get(SessionsService), s.get(Database), s.get(PreferencesService)),
-    close,
-  ),
-  provide(
-    SignUpCubit,
-    (s) =>
-      new SignUpCubit(s.get(UserCubit), s.get(AuthService), s.get(DeviceInfoKey), s.get(IdentityProviderKey)),
-    close,
-  ),
-  provide(
-    SignInCubit,
-    (s) =>
-      new SignInCubit(
-        s.get(UserCubit),
-        s.get(AuthService),
-        s.get(DeviceInfoKey),
-        s.get(IdentityProviderKey),
-        s.get(ReportErrorKey),
-      ),
     close,
   ),
   provide(

@@ -1,20 +1,30 @@
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { SplashScreen } from '@/auth/screens/splash-screen';
 import type { Navigator } from '@/velkrast/widgets/navigator';
 import { chunkScreen } from './chunk';
-import type { ServiceLocator } from '@/velkrast/widgets/service-scope';
-import { useLateServices } from './late-services';
+import {
+  useServiceLocator,
+  type ServiceFactory,
+  type ServiceLocator,
+} from '@/velkrast/widgets/service-scope';
+import { rootOf, useLateServices } from './late-services';
 
 type LaterServices = typeof import('./later-services');
-let later: Promise<LaterServices> | undefined;
 
-/** The services no first screen needs, loaded once (a failed load is asked for again). */
-function loadLaterServices() {
-  return (later ??= import('./later-services').catch((error: unknown) => {
-    later = undefined;
-    throw error;
-  }));
+/** A chunk loaded once (a failed load is asked for again). */
+function once<M>(load: () => Promise<M>): () => Promise<M> {
+  let loading: Promise<M> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
 }
+
+/** The services no first screen needs. */
+const loadLaterServices = once(() => import('./later-services'));
+/** Sign-in and sign-up alone, for a newcomer's onboarding. */
+const loadSignInServices = once(() => import('./sign-in-services'));
 
 /** Runs `run` with the later services listed in `scope` (the root view's), once they have loaded. */
 export async function withLater<T>(
@@ -27,26 +37,40 @@ export async function withLater<T>(
 }
 
 /**
- * A screen of code that reads the later services: it shows once they are
- * loaded, and lists them in the root view's scope.
+ * A screen of code that reads services of a chunk of their own: it shows once
+ * they are loaded too, and lists them in the root view's scope.
  */
-export function withLaterServices<P extends object>(
+function withServices<P extends object>(
+  services: () => Promise<readonly ServiceFactory<unknown>[]>,
   load: () => Promise<ComponentType<P>>,
+  onShown?: (root: ServiceLocator) => void,
 ): () => Promise<ComponentType<P>> {
   return () =>
-    Promise.all([load(), loadLaterServices()]).then(([Screen, { laterServices }]) => {
-      function WithLaterServices(props: P) {
-        useLateServices(laterServices);
+    Promise.all([load(), services()]).then(([Screen, factories]) => {
+      function WithServices(props: P) {
+        useLateServices(factories);
+        const root = rootOf(useServiceLocator());
+        useEffect(() => onShown?.(root), [root]);
         return <Screen {...props} />;
       }
-      return WithLaterServices;
+      return WithServices;
     });
 }
 
+/** A screen of code that reads the later services. */
+export const withLaterServices = <P extends object>(load: () => Promise<ComponentType<P>>) =>
+  withServices(() => loadLaterServices().then((m) => m.laterServices), load);
+
 // Screens load as chunks of their own at first use; the splash, a newcomer's first screen, is start-up code.
-// Every screen after it reads the later services.
+// The screens after the onboarding read the later services.
+// The onboarding reads sign-in and sign-up only; what its ways lead to loads once it shows.
 const onboarding = chunkScreen(
-  withLaterServices(() => import('@/auth/screens/onboarding-screen').then((m) => m.OnboardingScreen)),
+  withServices(
+    () => loadSignInServices().then((m) => m.signInServices),
+    () => import('@/auth/screens/onboarding-screen').then((m) => m.OnboardingScreen),
+    // Listed in the root view's scope too: the pages it pushes render there.
+    (root) => void withLater(root, () => undefined).catch(() => undefined),
+  ),
 );
 const restore = chunkScreen(
   withLaterServices(() =>

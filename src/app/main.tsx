@@ -18,7 +18,7 @@ import {
 } from '@/platform/kv/key-value';
 import { openPreferenceStore, openSecureStore } from '@/platform/kv/kv-stores';
 import { installOfflineShell } from '@/platform/offline/offline-shell';
-import { openPushPlatform } from '@/platform/push/push';
+import { deferredPushPlatform } from '@/platform/push/deferred-push';
 import { Phoenix } from '@/velkrast/widgets/phoenix';
 import {
   installErrorRoutes,
@@ -69,6 +69,10 @@ export async function main(workers: AppWorkers): Promise<void> {
     identity = unavailableIdentity(error);
   }
   installErrorRoutes(reporter, window);
+  // The directories are made while the stores open: neither waits for the other, and the root
+  // view still comes only once both are there (a failure still ends the start-up).
+  const making = PathsService.get();
+  making.catch(() => undefined);
   const [preferenceStore, secureStore] = await optional<[PreferenceStore, SecureStore]>(
     reporter,
     () => Promise.all([openPreferenceStore(), openSecureStore()]),
@@ -84,24 +88,31 @@ export async function main(workers: AppWorkers): Promise<void> {
   const apiBaseUrl = settings.VITE_API_BASE_URL;
   if (!Links.isSet)
     Links.set(typeof apiBaseUrl === 'string' && apiBaseUrl ? new ApiLinks(apiBaseUrl) : new ApiLinks());
-  // Not waited for: only an answer plays a sound, and the first screen would wait for three downloads.
-  void optional(
-    reporter,
-    () => SoundsService.load(),
-    () => undefined,
+  // Not waited for: only an answer plays a sound. Its three downloads come once the first
+  // screen has painted, so they do not slow it on a slow network.
+  afterFirstContentfulPaint(
+    () =>
+      void optional(
+        reporter,
+        () => SoundsService.load(),
+        () => undefined,
+      ),
   );
-  const paths = await PathsService.get();
+  const paths = await making;
   const vapidKey = settings.VITE_FIREBASE_VAPID_KEY;
-  const push = openPushPlatform({
-    apiBaseUrl: Links.instance.baseUrl,
-    ...(typeof vapidKey === 'string' && vapidKey ? { vapidKey } : {}),
-  });
+  // Its code comes with the first home that starts it, not with the first screen.
+  const push = deferredPushPlatform(() =>
+    import('@/platform/push/push').then(({ openPushPlatform }) =>
+      openPushPlatform({
+        apiBaseUrl: Links.instance.baseUrl,
+        ...(typeof vapidKey === 'string' && vapidKey ? { vapidKey } : {}),
+      }),
+    ),
+  );
   const pushHub = new PushHub(push);
   const privacyPolicyUrl =
     (typeof settings.VITE_PRIVACY_POLICY_URL === 'string' && settings.VITE_PRIVACY_POLICY_URL) ||
     'https://quorvale.example/confidentialite';
-  // Not waited for: the app runs without its offline shell too.
-  installOfflineShell().catch((error: unknown) => reporter.recordError('uncaught', error));
   createRoot(document.getElementById('root')!, toolkitErrorHandlers(reporter)).render(
     <StrictMode>
       <Phoenix>
@@ -123,5 +134,10 @@ export async function main(workers: AppWorkers): Promise<void> {
   // The sign-in SDK is not needed to show the first screen: it loads once that is on the screen.
   afterFirstContentfulPaint(() =>
     identity.ready().catch((error: unknown) => reporter.recordError('uncaught', error)),
+  );
+  // Not waited for: the app runs without its offline shell too. The service worker's install
+  // fetches the whole shell, which would compete with the first screen's own downloads.
+  afterFirstContentfulPaint(() =>
+    installOfflineShell().catch((error: unknown) => reporter.recordError('uncaught', error)),
   );
 }

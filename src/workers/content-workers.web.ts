@@ -1,6 +1,6 @@
 import type { ContentMessage, FileJob, UpdateJob } from '@/content/services/content-messages';
 import type { StartFileWorker, StartUpdateWorker } from '@/content/services/in-process-workers';
-import { connectDatabasePort, disconnectDatabasePort } from '@/platform/sqlite/connection';
+import { connectDatabasePort, disconnectDatabasePort } from '@/platform/sqlite/db-worker-ports.web';
 import { webWorkerConnection } from '@/platform/workers/web-worker-connection';
 import type { ContentWorkers, UpdateWorkerStart } from './content-workers.types';
 

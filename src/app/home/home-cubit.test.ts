@@ -48,7 +48,7 @@ describe('HomeCubit', () => {
     if (cubit.state instanceof HomeState) expect(cubit.state.index).toBe(0);
   });
 
-  it('starts empty without a course session, and change builds the tabs with the first selected', async () => {
+  it('starts empty without a course session; change builds the tabs with the first selected, and keeps the tab for the same course and tabs', async () => {
     const cubit = HomeCubit.empty(moduleTabs);
     expect(cubit.state).toBeInstanceOf(HomeEmptyState);
     cubit.set(1);
@@ -57,7 +57,14 @@ describe('HomeCubit', () => {
     expect(labels(cubit)).toEqual(['Cours', 'Entraînement']);
     cubit.set(1);
     expect((cubit.state as HomeState).index).toBe(1);
+    // The same course session published again (its enrolment refreshed): the student stays on the tab.
     cubit.change(session(['LESSONS', 'TRAINING']));
+    expect((cubit.state as HomeState).index).toBe(1);
+    // Another course session, or other tabs: the first tab.
+    cubit.change(session(['LESSONS', 'TRAINING'], null, 's2'));
+    expect((cubit.state as HomeState).index).toBe(0);
+    cubit.set(1);
+    cubit.change(session(['LESSONS', 'TRAINING', 'REPOSITORY'], null, 's2'));
     expect((cubit.state as HomeState).index).toBe(0);
     cubit.change(session([]));
     expect(cubit.state).toBeInstanceOf(HomeEmptyState);

@@ -64,8 +64,21 @@ export class HomeCubit extends Cubit<AHomeState> {
     return new HomeCubit(tabs);
   }
 
+  /**
+   * The tabs of `session`, the first selected; the same course session with the
+   * same tabs again (refreshed enrolments, the day's counters) keeps the tab the
+   * student is on, which a refresh landing just after a tap would otherwise undo.
+   */
   change(session: Session): void {
-    this.emit(HomeCubit.initialize(this.tabs, session));
+    const next = HomeCubit.initialize(this.tabs, session);
+    const now = this.state;
+    const same =
+      next instanceof HomeState &&
+      now instanceof HomeState &&
+      now.session === next.session &&
+      now.items.length === next.items.length &&
+      now.items.every((item, i) => item.label === next.items[i]!.label && item.name === next.items[i]!.name);
+    this.emit(same ? new HomeState(next.pages, next.items, now.index, next.session) : next);
   }
 
   set(index: number): void {

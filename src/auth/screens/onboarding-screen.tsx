@@ -96,7 +96,7 @@ export function OnboardingScreen() {
   return (
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}>
       <Box sx={{ position: 'absolute', inset: 0, opacity: 0.8 }}>
-        <TintedPicture src="res/img/background.webp" color={tint} width="100%" height="100%" cover />
+        <TintedPicture src="res/img/background.svg" color={tint} width="100%" height="100%" cover />
       </Box>
       <ButtonBase
         onClick={() => void navigator.push(() => destinations.supportScreen())}

@@ -5,12 +5,12 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { preloadPicture } from '@/common/utils/preload-picture';
 import type { Navigator } from '@/velkrast/widgets/navigator';
 import { useNavigator } from '@/velkrast/widgets/navigator-view';
-import { TintedPicture } from '../widgets/auth-icons';
+import { TintedPicture } from '../widgets/tinted-picture';
 
 /** The splash lasts at least this long. */
 export const SPLASH_MIN_MS = 2000;
 
-const BACKGROUND = 'res/img/background.webp';
+const BACKGROUND = 'res/img/background.svg';
 const PRELOADED = ['res/img/study.svg', BACKGROUND, 'res/img/user.png'];
 
 const fadeIn = keyframes({ from: { opacity: 0 } });

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 
 // Small line icons of these screens, drawn on the 24-unit grid.
@@ -43,34 +42,4 @@ export function CheckCircleIcon(props: SvgIconProps) {
   );
 }
 
-/**
- * A picture of the app used as a shape: drawn in `color` wherever the picture
- * is opaque (how the sign-in icons and backgrounds are tinted).
- */
-export function TintedPicture({
-  src,
-  color,
-  width,
-  height,
-  cover = false,
-}: {
-  src: string;
-  color: string;
-  width: number | string;
-  height: number | string;
-  /** Fill the box, cropping the picture, instead of fitting it whole. */
-  cover?: boolean;
-}) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width,
-        height,
-        flexShrink: 0,
-        bgcolor: color,
-        mask: `url("${src}") center / ${cover ? 'cover' : 'contain'} no-repeat`,
-      }}
-    />
-  );
-}
+export { TintedPicture } from './tinted-picture';

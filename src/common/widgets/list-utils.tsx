@@ -4,7 +4,7 @@ import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { centredColumn } from './centered-column';
-import { GENERIC_ERROR_MESSAGE } from './modals';
+import { GENERIC_ERROR_MESSAGE } from './error-message';
 
 function BulletedListIcon() {
   return (

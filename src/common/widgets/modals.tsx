@@ -4,16 +4,10 @@ import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Navigator, RouteHandle } from '@/velkrast/widgets/navigator';
-import { ApiError } from '../services/api-error';
+import { errorMessageOf } from './error-message';
 import type { ModalItemLayout } from './modal-item-layout';
 
-/** The message of every failure that has none of its own for the user. */
-export const GENERIC_ERROR_MESSAGE = ApiError.e0.message!;
-
-/** What the user is told of a failure: a server-call error's own message, else the generic one. */
-export function errorMessageOf(error: unknown): string {
-  return error instanceof ApiError && error.message ? error.message : GENERIC_ERROR_MESSAGE;
-}
+export { GENERIC_ERROR_MESSAGE, errorMessageOf } from './error-message';
 
 export interface ShowOptions<R> {
   title?: ReactNode;

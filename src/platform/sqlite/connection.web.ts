@@ -1,52 +1,13 @@
 import type { DatabaseConnections } from './connection.types';
-import type { ConnectMessage } from './db-worker-main';
 import type { PortLike } from './db-protocol';
+import { connectDatabasePort } from './db-worker-ports.web';
 import { RpcBackend } from './rpc-backend';
 import { SerialExecutor } from './executor';
 
 export { DB_FILE } from './db-file';
+export { connectDatabasePort, disconnectDatabasePort } from './db-worker-ports.web';
 
 export type { LocalDatabaseOptions } from './connection.types';
-
-let worker: Worker | undefined;
-
-/** The one DB worker of this tab, started at the first need. */
-function dbWorker(): Worker {
-  worker ??= new Worker(new URL('../../workers/db.worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'db',
-  });
-  return worker;
-}
-
-/**
- * A new port to the DB worker. The UI thread keeps one for its own database
- * object and hands others to the workers it starts (transfer the port).
- */
-export const connectDatabasePort: DatabaseConnections['connectDatabasePort'] = () => {
-  const channel = new MessageChannel();
-  const id = nextCaller++;
-  callerIds.set(channel.port1, id);
-  const message: ConnectMessage = { connect: channel.port2, id };
-  dbWorker().postMessage(message, [channel.port2]);
-  return channel.port1;
-};
-
-let nextCaller = 1;
-const callerIds = new WeakMap<MessagePort, number>();
-
-/**
- * Tells the DB worker that the holder of a port from `connectDatabasePort`
- * is gone (a killed worker): its queued statements are dropped and its open
- * transaction rolled back, so other callers do not wait for ever.
- */
-export const disconnectDatabasePort: DatabaseConnections['disconnectDatabasePort'] = (port) => {
-  const id = callerIds.get(port);
-  if (id === undefined) return;
-  callerIds.delete(port);
-  const message: ConnectMessage = { disconnect: id };
-  dbWorker().postMessage(message);
-};
 
 /** The database executor of the UI thread: a proxy of the DB worker's connection, made at the first statement. */
 export const openDatabaseExecutor: DatabaseConnections['openDatabaseExecutor'] = () =>

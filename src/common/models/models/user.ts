@@ -1,5 +1,5 @@
 import type { ValueSerializer } from '../persistence/serializer';
-import { User as UserRow } from '../persistence/tables/course-tables';
+import { User as UserRow } from '../persistence/tables/user-table';
 import type { IsUser } from './is-user';
 
 /**
