@@ -65,6 +65,9 @@ interface LighthouseRun {
   lcp: number;
   /** Total blocking time: what holds the score back once the paints are quick. */
   tbt: number;
+  accessibility: number;
+  /** The accessibility audits that failed, by id. */
+  inaccessible: string[];
 }
 
 /** One Lighthouse mobile run (its default: simulated slow 4G and 4× CPU slowdown) of a page. */
@@ -77,7 +80,7 @@ async function lighthouse(url: string, profile?: string): Promise<LighthouseRun>
       url,
       `--chrome-path=${chromium()}`,
       `--chrome-flags=${flags.join(' ')}`,
-      '--only-categories=performance',
+      '--only-categories=performance,accessibility',
       '--output=json',
       '--output-path=stdout',
       '--quiet',
@@ -87,14 +90,22 @@ async function lighthouse(url: string, profile?: string): Promise<LighthouseRun>
     { maxBuffer: 64 * 1024 * 1024 },
   );
   const report = JSON.parse(stdout) as {
-    categories: { performance: { score: number } };
-    audits: Record<string, { numericValue: number }>;
+    categories: {
+      performance: { score: number };
+      accessibility: { score: number; auditRefs: { id: string; weight: number }[] };
+    };
+    audits: Record<string, { numericValue: number; score: number | null }>;
   };
+  const { accessibility } = report.categories;
   return {
     score: report.categories.performance.score,
     fcp: report.audits['first-contentful-paint']!.numericValue,
     lcp: report.audits['largest-contentful-paint']!.numericValue,
     tbt: report.audits['total-blocking-time']!.numericValue,
+    accessibility: accessibility.score,
+    inaccessible: accessibility.auditRefs
+      .filter((ref) => ref.weight > 0 && report.audits[ref.id]!.score === 0)
+      .map((ref) => ref.id),
   };
 }
 
@@ -182,6 +193,12 @@ test('start-up: the first screen’s JavaScript, its transfer and its first pain
         `Lighthouse mobile (slow 4G, 4× CPU): newcomer score ${lhNewcomer.score.toFixed(2)}, FCP ${ms(lhNewcomer.fcp)}, LCP ${ms(lhNewcomer.lcp)}, TBT ${ms(lhNewcomer.tbt)}; ` +
         `signed-in home score ${lhHome.score.toFixed(2)}, FCP ${ms(lhHome.fcp)}, TBT ${ms(lhHome.tbt)}; bare page FCP ${ms(lhBare.fcp)}; ` +
         `FCP ratios ${(lhNewcomer.fcp / lhBare.fcp).toFixed(2)} and ${(lhHome.fcp / lhBare.fcp).toFixed(2)} (aim: score at least 0.9, FCP at most 2 s, ratios at most 2)`,
+    );
+    const failed = (run: LighthouseRun) =>
+      run.inaccessible.length ? ` (failed: ${run.inaccessible.join(', ')})` : '';
+    console.log(
+      `Lighthouse mobile accessibility: newcomer ${lhNewcomer.accessibility.toFixed(2)}${failed(lhNewcomer)}, ` +
+        `signed-in home ${lhHome.accessibility.toFixed(2)}${failed(lhHome)} (aim: 1.00)`,
     );
   } finally {
     await server.close();

@@ -99,19 +99,25 @@ export async function expectFitsPhone(page: Page, mayOverflow: string) {
 
 /** The WCAG 2.2 AA rules, level A included. */
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+/** Outside WCAG's tags and of lower impact, yet what a screen reader's heading list shows. */
+const HEADING_RULES = ['heading-order', 'empty-heading'];
 
 /**
  * Once the page has come to rest: axe finds no critical or serious WCAG AA
- * violation, and every control is a named target of 44 × 44 px at least.
+ * violation nor any fault in the headings' order and names, and every control
+ * is a named target of 44 × 44 px at least.
  * `soft`: the test goes on, to report every screen's problems.
  */
 export async function expectAccessible(page: Page, { soft = false } = {}) {
   await settled(page);
   const check = soft ? expect.soft : expect;
   check(await controlProblems(page), `tap targets of ${page.url()}`).toEqual([]);
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: Object.fromEntries(HEADING_RULES.map((id) => [id, { enabled: true }])) })
+    .withTags(WCAG_AA)
+    .analyze();
   const found = violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious' || HEADING_RULES.includes(v.id))
     .flatMap((v) =>
       v.nodes.map(
         (node) => `${v.id}: ${node.html.slice(0, 160)} ${node.failureSummary?.split('\n')[1] ?? ''}`,

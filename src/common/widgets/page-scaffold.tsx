@@ -80,7 +80,12 @@ export function PageScaffold({
               </IconButton>
             ) : null}
             {title !== undefined ? (
-              <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+              // A bar without a title (only its actions) has no heading.
+              <Typography
+                variant="h6"
+                component={title === '' ? 'div' : 'h1'}
+                sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
+              >
                 {title}
               </Typography>
             ) : null}

@@ -47,7 +47,11 @@ export function MinuteurWidget({ onFinished }: { onFinished?: () => void }) {
         flexShrink: 0,
       }}
     >
-      <Typography variant="subtitle1" sx={{ color: 'background.paper', fontWeight: 600, lineHeight: 1.4 }}>
+      <Typography
+        variant="subtitle1"
+        component="span"
+        sx={{ color: 'background.paper', fontWeight: 600, lineHeight: 1.4 }}
+      >
         {formatRemaining(remaining)}
       </Typography>
     </Box>

@@ -73,10 +73,10 @@ export function SuperEvaluationItem({ cubit, onTap }: { cubit: SuperEvaluationCu
         </Typography>
         {weekly && row.startTime && row.finishTime ? (
           <>
-            <Typography variant="subtitle2" sx={{ ...hint, ...oneLine }}>
+            <Typography variant="subtitle2" component="p" sx={{ ...hint, ...oneLine }}>
               {T.begins + longDate(row.startTime)}
             </Typography>
-            <Typography variant="subtitle2" sx={{ ...hint, ...oneLine }}>
+            <Typography variant="subtitle2" component="p" sx={{ ...hint, ...oneLine }}>
               {T.results + longDate(row.finishTime)}
             </Typography>
           </>

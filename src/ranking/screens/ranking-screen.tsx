@@ -95,7 +95,7 @@ const SkeletonRow = () => (
 function Figure({ value, icon }: { value: number; icon: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-      <Typography variant="subtitle1" sx={{ fontWeight: 700, color: 'text.secondary' }}>
+      <Typography variant="subtitle1" component="span" sx={{ fontWeight: 700, color: 'text.secondary' }}>
         {value}
       </Typography>
       <Box sx={{ color: 'text.disabled', display: 'flex', '& svg': { fontSize: 20 } }}>{icon}</Box>

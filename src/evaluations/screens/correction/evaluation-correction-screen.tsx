@@ -26,7 +26,7 @@ function GroupQuestions({ group, questions }: { group: QCMGroup; questions: read
           <ListItem key={i} disablePadding divider>
             <ListItemButton dense onClick={() => void navigator.push(() => <CorrectionScreen qcm={qcm} />)}>
               <ListItemIcon sx={{ minWidth: 40 }}>
-                <Typography variant="subtitle2" sx={{ color: 'text.secondary' }}>
+                <Typography variant="subtitle2" component="span" sx={{ color: 'text.secondary' }}>
                   {i + 1}.
                 </Typography>
               </ListItemIcon>

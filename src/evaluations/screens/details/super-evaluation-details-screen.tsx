@@ -83,7 +83,9 @@ function Notice({ text, info, disabled }: { text: string; info: boolean; disable
       }}
     >
       {info ? <InfoIcon fontSize="small" /> : null}
-      <Typography variant="subtitle2">{text}</Typography>
+      <Typography variant="subtitle2" component="p">
+        {text}
+      </Typography>
     </Box>
   );
 }

@@ -129,7 +129,7 @@ function Results({
         <Stack spacing={3}>
           {[...results].map(([group, counts], i) => (
             <Box key={i} data-testid="group-result">
-              <Typography variant="subtitle2" sx={{ color: 'text.primary' }}>
+              <Typography variant="subtitle2" component="h2" sx={{ color: 'text.primary' }}>
                 {group.name}
               </Typography>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
