@@ -79,7 +79,7 @@ test.describe('evaluations', () => {
       await expect(top(page).getByText('Les consignes')).toBeVisible();
     };
 
-    // Part 1: question 1 answered and left by "Prochaine question", the last one answered and never left.
+    // The first part: question 1 answered and left by "Prochaine question", the last one answered and never left.
     await startPart(first);
     const section1 = top(page).getByRole('listitem').first();
     await section1.getByRole('button', { name: /^ouvrir / }).click();
@@ -112,7 +112,7 @@ test.describe('evaluations', () => {
     expect(await order()).toEqual(served);
     await shot('5-part-1-ended');
 
-    // Part 2: its first question answered, then straight back to the room and ended.
+    // The second part: its first question answered, then straight back to the room and ended.
     await startPart(second);
     await top(page)
       .getByRole('listitem')
