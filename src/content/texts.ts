@@ -7,7 +7,6 @@ export const DOWNLOADING_TITLE = 'Téléchargement en cours…';
 
 // Update page.
 export const UPDATE_TITLE = 'Mise à jour';
-export { NO_CONNECTION_TEXT } from '@/common/widgets/message-view';
 export const UP_TO_DATE_TEXT = "Le contenu de l'application est à jour";
 export const CANNOT_CHECK_TEXT = 'Impossible de vérifier les mises à jour';
 export const fullDownloadText = (size: string) => `Téléchargement complet (${size})`;

@@ -3,11 +3,11 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-export const ZOOM_IN_LABEL = 'Agrandir';
-export const ZOOM_OUT_LABEL = 'Réduire';
+const ZOOM_IN_LABEL = 'Agrandir';
+const ZOOM_OUT_LABEL = 'Réduire';
 
 /** The picture's size at the contained scale, and the covered scale as a multiple of it. */
-export function fitOf(
+function fitOf(
   view: { width: number; height: number },
   natural: { width: number; height: number },
 ): { contain: number; width: number; height: number; maxZoom: number } {
