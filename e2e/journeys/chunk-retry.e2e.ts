@@ -1,6 +1,8 @@
 import { expect, shot, test } from './journey-stack';
 
-test.use({ viewport: { width: 390, height: 844 } });
+// A first visit, before the service worker serves the chunks: once it claims
+// the page, its precache answers and the refused route is never asked.
+test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 
 test('a screen whose code did not come says so, and "Réessayer" loads it', async ({
   page,
