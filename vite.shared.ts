@@ -107,6 +107,8 @@ export const sharedConfig: UserConfig = {
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    // Every browser the app runs in preloads modules itself: no polyfill in the start-up chunk.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         keepNames: true,

@@ -383,6 +383,7 @@ test('at 360 px nothing is clipped; the screens work from the keyboard', async (
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'Me connecter' })).toBeFocused();
   await page.keyboard.press('Enter');
+  await expect(page.getByRole('textbox', { name: 'Mon identifiant' })).toBeFocused();
   await page.keyboard.type('demo');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Recevoir un code par SMS' })).toBeVisible();

@@ -1,7 +1,8 @@
 import { useEffect, type ComponentType } from 'react';
 import { SplashScreen } from '@/auth/screens/splash-screen';
 import type { Navigator } from '@/velkrast/widgets/navigator';
-import { chunkScreen } from './chunk';
+import { chunkScreen } from '@/common/widgets/chunk';
+import { firstScreen } from '@/common/utils/first-screen';
 import {
   useServiceLocator,
   type ServiceFactory,
@@ -58,26 +59,37 @@ function withServices<P extends object>(
 }
 
 /** A screen of code that reads the later services. */
-export const withLaterServices = <P extends object>(load: () => Promise<ComponentType<P>>) =>
-  withServices(() => loadLaterServices().then((m) => m.laterServices), load);
+export const withLaterServices = <P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  onShown?: (root: ServiceLocator) => void,
+) => withServices(() => loadLaterServices().then((m) => m.laterServices), load, onShown);
+
+/** A first screen is up: what start-up put off may come. */
+const firstScreenShown = () => firstScreen.shown();
 
 // Screens load as chunks of their own at first use; the splash, a newcomer's first screen, is start-up code.
 // The screens after the onboarding read the later services.
-// The onboarding reads sign-in and sign-up only; what its ways lead to loads once it shows.
+// The onboarding reads sign-in and sign-up only; what its ways lead to loads once it is up.
 const onboarding = chunkScreen(
   withServices(
     () => loadSignInServices().then((m) => m.signInServices),
     () => import('@/auth/screens/onboarding-screen').then((m) => m.OnboardingScreen),
-    // Listed in the root view's scope too: the pages it pushes render there.
-    (root) => void withLater(root, () => undefined).catch(() => undefined),
+    (root) => {
+      firstScreenShown();
+      // Listed in the root view's scope too: the pages it pushes render there.
+      firstScreen.later(() => void withLater(root, () => undefined).catch(() => undefined));
+    },
   ),
 );
 const restore = chunkScreen(
-  withLaterServices(() =>
-    import('@/content/screens/subscriptions-screen').then((m) => () => m.SubscriptionsScreen.get()),
+  withLaterServices(
+    () => import('@/content/screens/subscriptions-screen').then((m) => () => m.SubscriptionsScreen.get()),
+    firstScreenShown,
   ),
 );
-const home = chunkScreen(withLaterServices(() => import('./home/home-screen').then((m) => m.HomeScreen)));
+const home = chunkScreen(
+  withLaterServices(() => import('./home/home-screen').then((m) => m.HomeScreen), firstScreenShown),
+);
 
 export const lazyScreens = {
   splash: (onDone: (navigator: Navigator) => void) => <SplashScreen onDone={onDone} />,

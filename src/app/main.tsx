@@ -28,7 +28,7 @@ import {
 } from './crash-reporter';
 import { MyApp, type AppWorkers } from './my-app';
 import { PushHub } from './notifications/push-hub';
-import { afterFirstContentfulPaint } from './first-paint';
+import { firstScreen } from '@/common/utils/first-screen';
 import { appSettings } from './settings';
 
 /** The process's crash reporter (local: it keeps the last reports). */
@@ -88,9 +88,9 @@ export async function main(workers: AppWorkers): Promise<void> {
   const apiBaseUrl = settings.VITE_API_BASE_URL;
   if (!Links.isSet)
     Links.set(typeof apiBaseUrl === 'string' && apiBaseUrl ? new ApiLinks(apiBaseUrl) : new ApiLinks());
-  // Not waited for: only an answer plays a sound. Its three downloads come once the first
-  // screen has painted, so they do not slow it on a slow network.
-  afterFirstContentfulPaint(
+  // Not waited for: only an answer plays a sound. Its three downloads and their decoding come
+  // once the first screen is up, so they do not slow it on a slow network.
+  firstScreen.later(
     () =>
       void optional(
         reporter,
@@ -131,13 +131,14 @@ export async function main(workers: AppWorkers): Promise<void> {
       </Phoenix>
     </StrictMode>,
   );
-  // The sign-in SDK is not needed to show the first screen: it loads once that is on the screen.
-  afterFirstContentfulPaint(() =>
+  // The sign-in SDK is not needed to show the first screen: it loads once that is on the screen
+  // (a sign-in asked for before loads it at once).
+  firstScreen.later(() =>
     identity.ready().catch((error: unknown) => reporter.recordError('uncaught', error)),
   );
   // Not waited for: the app runs without its offline shell too. The service worker's install
   // fetches the whole shell, which would compete with the first screen's own downloads.
-  afterFirstContentfulPaint(() =>
+  firstScreen.later(() =>
     installOfflineShell().catch((error: unknown) => reporter.recordError('uncaught', error)),
   );
 }

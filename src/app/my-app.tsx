@@ -51,7 +51,7 @@ import {
 import { featurePages } from './pages/feature-pages';
 import type { PushHub } from './notifications/push-hub';
 import { lazyScreens, withLater, withLaterServices } from './lazy-screens';
-import { chunkScreen } from './chunk';
+import { chunkScreen } from '@/common/widgets/chunk';
 import { afterFirstContentfulPaint } from './first-paint';
 
 /** How the content workers start (Web Workers in the app); the entry point hands them over. */

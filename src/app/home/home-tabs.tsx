@@ -10,7 +10,7 @@ import {
   SchoolIcon,
 } from '@/common/widgets/icons';
 import type { CommunityType } from '@/community/screens/home/community-screen';
-import { chunkPage } from '../chunk';
+import { chunkPage } from '@/common/widgets/chunk';
 import type { HomeTab, HomeTabItem } from './home-cubit';
 
 // Each feature's screens load as a chunk of their own when first shown.

@@ -1,6 +1,6 @@
 import type { Broadcast } from '@/common/models/persistence/tables/community-tables';
 import type { ForumMessage } from '@/community/models/models/forum-message';
-import { chunkPage } from '../chunk';
+import { chunkPage } from '@/common/widgets/chunk';
 
 // Pages opened from the home and from notifications, each loaded at first use.
 const accountPage = chunkPage(() => import('./account-pages').then((m) => m.AccountPage));

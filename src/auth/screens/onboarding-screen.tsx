@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,6 +12,8 @@ import { useCompletableListener } from '@/velkrast/widgets/completable-mixin';
 import type { Navigator } from '@/velkrast/widgets/navigator';
 import { useNavigator } from '@/velkrast/widgets/navigator-view';
 import { useService } from '@/velkrast/widgets/service-scope';
+import { firstScreen } from '@/common/utils/first-screen';
+import { chunkPage } from '@/common/widgets/chunk';
 import { AuthDestinationsKey, type AuthDestinations } from '../auth-services';
 import { SignInCubit } from '../bloc/sign-in-cubit';
 import { SignUpCubit } from '../bloc/sign-up-cubit';
@@ -34,14 +37,19 @@ import {
   SIGN_UP_TITLE,
 } from '../texts';
 import { ChevronRightIcon, TintedPicture } from '../widgets/auth-icons';
-import { RegistrationScreen } from './registration-screen';
-import { SignInScreen } from './sign-in-screen';
+
+// The pages its ways lead to, loaded once it is up: they do not hold its first frame back.
+const SignInPage = chunkPage(() => import('./sign-in-screen').then((m) => m.SignInScreen));
+const RegistrationPage = chunkPage(() => import('./registration-screen').then((m) => m.RegistrationScreen));
 
 /** The registration after a new device account; finishing or skipping it leads to the restore screen. */
 function openRegistration(navigator: Navigator, destinations: AuthDestinations): void {
-  void navigator.replaceAll(() => (
-    <RegistrationScreen canSkip onDone={(nav) => void nav.replaceAll(() => destinations.restoreScreen())} />
-  ));
+  void navigator.replaceAll(() =>
+    RegistrationPage.show({
+      canSkip: true,
+      onDone: (nav) => void nav.replaceAll(() => destinations.restoreScreen()),
+    }),
+  );
 }
 
 /** The first choice of a user who is not signed in: sign in, or sign up with this device's account. */
@@ -52,6 +60,10 @@ export function OnboardingScreen() {
   const signIn = useService(SignInCubit);
   const destinations = useService(AuthDestinationsKey);
   const tint = theme.palette.tertiary?.main ?? theme.palette.secondary.main;
+  useEffect(
+    () => firstScreen.later(() => void Promise.all([SignInPage.preload(), RegistrationPage.preload()])),
+    [],
+  );
 
   useCompletableListener(signUp, async (state, mixin) => {
     if (state instanceof RegisteringUserState) {
@@ -60,7 +72,7 @@ export function OnboardingScreen() {
       void Modals.showError(navigator, state.error);
     } else if (state instanceof UserShouldLoginState) {
       signIn.setMethods(state.loginMethod);
-      void navigator.push(() => <SignInScreen identifier={state.loginMethod.username} />);
+      void navigator.push(() => SignInPage.show({ identifier: state.loginMethod.username }));
     } else if (state instanceof UserPreviouslyRegisteredState) {
       void Modals.showInformation(PREVIOUS_ACCOUNT_RESTORED, navigator).then(
         () => void navigator.replaceAll(() => destinations.restoreScreen()),
@@ -152,7 +164,7 @@ export function OnboardingScreen() {
           variant="contained"
           fullWidth
           size="large"
-          onClick={() => void navigator.push(() => <SignInScreen />)}
+          onClick={() => void navigator.push(() => SignInPage.show({}))}
         >
           {SIGN_IN}
         </Button>
