@@ -108,7 +108,7 @@ export const sharedConfig: UserConfig = {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     // Every browser the app runs in preloads modules itself: no polyfill in the start-up chunk.
-    modulePreload: { polyfill: false },
+    modulePreload: false,
     rolldownOptions: {
       output: {
         keepNames: true,
