@@ -107,7 +107,9 @@ export const sharedConfig: UserConfig = {
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
-    // Every browser the app runs in preloads modules itself: no polyfill in the start-up chunk.
+    // No module-preload links: inserting a chunk's list of them held the signed-in home's main thread for
+    // tens of milliseconds at each chunk. The browser asks for a chunk's imports once it has the chunk
+    // (from the service worker's cache after the first visit).
     modulePreload: false,
     rolldownOptions: {
       output: {
