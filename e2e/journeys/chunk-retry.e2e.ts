@@ -2,7 +2,7 @@ import { expect, shot, test } from './journey-stack';
 
 // A first visit, before the service worker serves the chunks: once it claims
 // the page, its precache answers and the refused route is never asked.
-test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+test.use({ serviceWorkers: 'block' });
 
 test('a screen whose code did not come says so, and "Réessayer" loads it', async ({
   page,

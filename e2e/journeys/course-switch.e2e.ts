@@ -12,8 +12,6 @@ import {
   test,
 } from './journey-stack';
 
-test.use({ viewport: { width: 390, height: 844 } });
-
 const shot = (page: Page, name: string) => journeyShot(page, `journey-course-switch-${name}`);
 
 const BAC = 'Bac 2027 — Terminale générale';

@@ -11,8 +11,6 @@ import {
   test,
 } from './journey-stack';
 
-test.use({ viewport: { width: 390, height: 844 } });
-
 const shot = (page: Page, name: string) => journeyShot(page, `journey-ended-course-${name}`);
 
 const ENDED = 'Bac 2025 — Terminale générale';

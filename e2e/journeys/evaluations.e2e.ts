@@ -10,8 +10,6 @@ import {
   test,
 } from './journey-stack';
 
-test.use({ viewport: { width: 390, height: 844 } });
-
 /** The page or sheet on top (the ones below stay mounted). */
 const top = (page: Page) => page.locator('[data-route-kind]').last();
 

@@ -7,8 +7,6 @@ const DIST = resolve(import.meta.dirname, '..', '..', 'dist');
 const RAW_BUDGET = 400_000;
 const BROTLI_BUDGET = 120_000;
 
-test.use({ viewport: { width: 390, height: 844 } });
-
 test('a newcomer’s first screen asks for at most 400 KB of JavaScript, 120 KB as sent compressed', async ({
   page,
   appStack,

@@ -16,7 +16,6 @@ import {
 } from './journey-stack';
 import type { AppStack } from './journey-stack';
 
-test.use({ viewport: { width: 390, height: 844 } });
 // A fresh profile signs in and downloads its course first.
 test.describe.configure({ timeout: 180_000 });
 

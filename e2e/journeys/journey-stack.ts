@@ -23,6 +23,8 @@ export interface AppStack {
  * rely on what another test left there.
  */
 export const test = base.extend<object, { appStack: AppStack }>({
+  // Every journey is walked on a phone.
+  viewport: { width: 390, height: 844 },
   // What every journey meets: the demo users have no picture (their avatars fall back to initials),
   // and the page before the app (the Auth emulator's) has no icon.
   consoleErrors: async ({ consoleErrors, appStack }, provide) => {

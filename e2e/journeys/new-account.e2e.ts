@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
 import { downloadInFull, expect, openApp, shot as journeyShot, test, type AppStack } from './journey-stack';
 
-test.use({ viewport: { width: 390, height: 844 } });
-
 const shot = (page: Page, name: string) => journeyShot(page, `journey-new-account-${name}`);
 
 /** From a fresh profile, "Je m'inscris" and its consent, up to the registration's first step. */

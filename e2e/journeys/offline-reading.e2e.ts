@@ -10,8 +10,6 @@ import {
   test,
 } from './journey-stack';
 
-test.use({ viewport: { width: 390, height: 844 } });
-
 const shot = (page: Page, name: string) => journeyShot(page, `offline-reading-${name}`);
 
 /** Every subject picture of the tab shows a decoded picture, none the placeholder. */

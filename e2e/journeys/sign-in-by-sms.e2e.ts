@@ -1,8 +1,6 @@
 import { expect, openApp, shot, test } from './journey-stack';
 import { lastCode } from '../sms-codes';
 
-test.use({ viewport: { width: 390, height: 844 } });
-
 test('signed in by SMS from the user name: the masked number typed in full, the code typed, the restore screen', async ({
   page,
   appStack,

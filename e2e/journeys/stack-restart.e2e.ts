@@ -17,7 +17,6 @@ import {
   signInByPassword,
 } from './journey-stack';
 
-test.use({ viewport: { width: 390, height: 844 } });
 test.describe.configure({ timeout: 240_000 });
 
 interface Ports {

@@ -12,8 +12,6 @@ import {
   test,
 } from './journey-stack';
 
-test.use({ viewport: { width: 390, height: 844 } });
-
 const BATCH = 10;
 
 /** The count a counter's label gives ("12 bonnes réponses"). */
